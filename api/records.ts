@@ -1,0 +1,73 @@
+/** The records the backend sends. Every member may be missing; members the app never reads are kept as they came. */
+
+export interface ProviderEntry {
+  provider_type?: string;
+  status?: number;
+  [member: string]: unknown;
+}
+
+export type ProviderName = 'facebook' | 'twitter' | 'instagram' | 'google' | 'apple';
+
+/** The signed-in user's `connected` list as the user store holds it. */
+export type ProviderMap = { [P in ProviderName]?: ProviderEntry | null };
+
+export interface UserRecord {
+  id?: number | string;
+  name?: string | null;
+  photo_url?: string | null;
+  facebook?: string | null;
+  twitter?: string | null;
+  instagram?: string | null;
+  is_account_hidden?: number | boolean | null;
+  connected?: ProviderEntry[] | ProviderMap;
+  [member: string]: unknown;
+}
+
+/** The user store's record: `connected` is always the five-provider map there. */
+export interface OwnUserRecord extends UserRecord {
+  connected: ProviderMap;
+}
+
+export interface Envelope<T> {
+  data?: T;
+  has_more?: boolean;
+  [member: string]: unknown;
+}
+
+export interface SignInReply {
+  access_token?: string;
+  [member: string]: unknown;
+}
+
+export interface NearbyUserEntry {
+  user?: UserRecord;
+  [member: string]: unknown;
+}
+
+export interface IncomingRequestEntry {
+  sender?: UserRecord | null;
+  [member: string]: unknown;
+}
+
+export interface SentRequestEntry {
+  recipient?: UserRecord | null;
+  [member: string]: unknown;
+}
+
+export interface NotificationRecord {
+  type?: string;
+  data?: { sender?: UserRecord | null; message?: string; [member: string]: unknown };
+  [member: string]: unknown;
+}
+
+/** What a failed call hands its caller. */
+export interface FailedReply {
+  ok: false;
+  status?: number;
+  data?: { message?: string; errors?: Record<string, string>; [member: string]: unknown };
+}
+
+/** A profile is complete when it carries at least one social-media user name. */
+export function hasSocialName(user: UserRecord | null | undefined): boolean {
+  return [user?.facebook, user?.twitter, user?.instagram].some((name) => typeof name === 'string' && name !== '');
+}

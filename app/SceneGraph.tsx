@@ -1,0 +1,97 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { BackIcon } from '../components/nav/BackIcon';
+import { TabIcon } from '../components/nav/TabIcon';
+import { colors } from '../res/colors';
+import { navigationRef } from './navigation';
+import { scenePlaceholder } from './ScenePlaceholder';
+import { tabIcons, tabKeys, type OverlayLayer, type StackScenes, type TabScenes } from './scenes';
+import { SplashScreen } from './SplashScreen';
+
+const Layer = createNativeStackNavigator<OverlayLayer>();
+const Stack = createNativeStackNavigator<StackScenes>();
+const Tabs = createBottomTabNavigator<TabScenes>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: colors.background, card: colors.white },
+};
+
+const hidden: NativeStackNavigationOptions = { headerShown: false };
+
+/** A bar over the top of the content showing only the back button. */
+const transparentBar = (isLight: boolean): NativeStackNavigationOptions => ({
+  headerShown: true,
+  headerTransparent: true,
+  title: ' ',
+  headerBackVisible: false,
+  headerShadowVisible: false,
+  headerLeft: () => <BackIcon isLight={isLight} />,
+});
+
+const popup: NativeStackNavigationOptions = {
+  presentation: 'transparentModal',
+  animation: 'none',
+  headerShown: false,
+  contentStyle: { backgroundColor: 'transparent' },
+};
+
+function TabContainer() {
+  return (
+    <Tabs.Navigator
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarStyle: { backgroundColor: colors.white },
+        tabBarActiveTintColor: colors.black,
+        tabBarInactiveTintColor: colors.black,
+        tabBarButtonTestID: `tab-${route.name}`,
+        tabBarAccessibilityLabel: route.name,
+        tabBarIcon: ({ focused }) => <TabIcon iconName={tabIcons[route.name]} focused={focused} />,
+      })}
+    >
+      {tabKeys.map((key) => (
+        <Tabs.Screen key={key} name={key} component={scenePlaceholder(key)} />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+function RootStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="splashScreen"
+      screenOptions={{ ...hidden, contentStyle: { backgroundColor: colors.background } }}
+    >
+      <Stack.Screen name="splashScreen" component={SplashScreen} />
+      <Stack.Screen name="loginScreen" component={scenePlaceholder('loginScreen')} />
+      <Stack.Screen name="tabs" component={TabContainer} />
+      <Stack.Screen name="map" component={scenePlaceholder('map')} options={transparentBar(false)} />
+      <Stack.Screen
+        name="profileSettings"
+        component={scenePlaceholder('profileSettings')}
+        options={transparentBar(true)}
+      />
+      <Stack.Screen name="ageGender" component={scenePlaceholder('ageGender')} />
+      <Stack.Screen name="otherUser" component={scenePlaceholder('otherUser')} />
+      <Stack.Screen name="requests" component={scenePlaceholder('requests')} />
+      <Stack.Screen name="sentRequest" component={scenePlaceholder('sentRequest')} />
+    </Stack.Navigator>
+  );
+}
+
+/** The root stack with the three popups over it. */
+export function SceneGraph() {
+  return (
+    <NavigationContainer ref={navigationRef} theme={theme}>
+      <Layer.Navigator screenOptions={hidden}>
+        <Layer.Screen name="root" component={RootStack} />
+        <Layer.Screen name="deletePopup" component={scenePlaceholder('deletePopup')} options={popup} />
+        <Layer.Screen name="questionModal" component={scenePlaceholder('questionModal')} options={popup} />
+        <Layer.Screen name="userPopup" component={scenePlaceholder('userPopup')} options={popup} />
+      </Layer.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,52 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { UserRecord } from '../api/records';
+
+export type TabScenes = {
+  home: undefined;
+  friends: undefined;
+  notification: undefined;
+  profile: undefined;
+};
+
+export type StackScenes = {
+  splashScreen: undefined;
+  loginScreen: undefined;
+  tabs: NavigatorScreenParams<TabScenes> | undefined;
+  map: undefined;
+  profileSettings: undefined;
+  ageGender: undefined;
+  otherUser: { user: UserRecord };
+  requests: undefined;
+  sentRequest: undefined;
+};
+
+export type OverlayScenes = {
+  deletePopup: { onDelete: () => void };
+  questionModal: { onPressSuccess: () => void };
+  userPopup: {
+    item: UserRecord;
+    deleteFriend: (item: UserRecord) => void;
+    blockFriend: (item: UserRecord) => void;
+  };
+};
+
+/** The outermost container: the root stack and the popups drawn over it. */
+export type OverlayLayer = { root: NavigatorScreenParams<StackScenes> } & OverlayScenes;
+
+export type TabKey = keyof TabScenes;
+export type StackKey = keyof StackScenes;
+export type OverlayKey = keyof OverlayScenes;
+export type SceneKey = TabKey | StackKey | OverlayKey;
+
+export type SceneParams = Omit<StackScenes, 'tabs'> & { tabs: undefined } & TabScenes & OverlayScenes;
+
+export const tabKeys: readonly TabKey[] = ['home', 'friends', 'notification', 'profile'];
+export const overlayKeys: readonly OverlayKey[] = ['deletePopup', 'questionModal', 'userPopup'];
+
+export const tabIcons: Record<TabKey, string> = {
+  home: 'home',
+  friends: 'team',
+  notification: 'bells',
+  profile: 'user',
+};

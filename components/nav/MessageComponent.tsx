@@ -1,0 +1,43 @@
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+
+import type { Banner } from '../../app/banner';
+import { colors } from '../../res/colors';
+import { imageReplace } from '../imageReplace';
+
+export function MessageComponent({ message }: { message: Banner }) {
+  const photo = message.photo_url ? imageReplace(message.photo_url) : undefined;
+  return (
+    <Pressable
+      testID="banner"
+      accessibilityRole="alert"
+      onPress={message.onPress}
+      style={[styles.card, photo !== undefined ? styles.row : styles.centred]}
+    >
+      {photo !== undefined ? (
+        <>
+          <Image testID="banner-photo" source={{ uri: photo }} style={styles.photo} />
+          <Text style={styles.regular}>{message.message}</Text>
+        </>
+      ) : (
+        <Text style={styles.bold}>{message.message}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: 75,
+    marginHorizontal: 10,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.grey,
+    backgroundColor: colors.white,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  photo: { width: 55, height: 55, borderRadius: 27.5, marginRight: 12 },
+  regular: { flex: 1, fontSize: 15, color: colors.black, fontFamily: 'Roboto-Regular' },
+  bold: { fontSize: 15, color: colors.black, fontFamily: 'Roboto-Bold', textAlign: 'center' },
+});

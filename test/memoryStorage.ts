@@ -1,0 +1,18 @@
+import type { KeyValueStorage, SecureStorage } from '../app/persist';
+
+/** Device storage in memory, recording every write. */
+export function memoryStorage(initial: Record<string, string> = {}) {
+  const items = new Map(Object.entries(initial));
+  const writes: string[] = [];
+  const storage: KeyValueStorage & SecureStorage = {
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => {
+      writes.push(value);
+      items.set(key, value);
+    },
+    deleteItem: async (key) => {
+      items.delete(key);
+    },
+  };
+  return { storage, items, writes };
+}
