@@ -4,7 +4,9 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/{app,api,stores,res,screens,components,popups,platform,test}/**/*.test.{ts,tsx}'],
+      testMatch: [
+        '<rootDir>/{app,api,stores,res,screens,components,popups,platform,test}/**/*.test.{ts,tsx}',
+      ],
       setupFiles: [
         '<rootDir>/test/setup.ts',
         '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
@@ -17,7 +19,11 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '\\.ts$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
+      transform: {
+        '\\.[jt]s$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }],
+      },
+      // `cookie` 2, which fastify's inject loads, ships only as an ES module.
+      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
     },
   ],
 };

@@ -69,5 +69,7 @@ export interface FailedReply {
 
 /** A profile is complete when it carries at least one social-media user name. */
 export function hasSocialName(user: UserRecord | null | undefined): boolean {
-  return [user?.facebook, user?.twitter, user?.instagram].some((name) => typeof name === 'string' && name !== '');
+  return [user?.facebook, user?.twitter, user?.instagram].some(
+    (name) => typeof name === 'string' && name !== '',
+  );
 }

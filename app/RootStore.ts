@@ -44,7 +44,9 @@ export class RootStore {
     this.storeLoaded = true;
     const result = await this.auth.getUser();
     if (isRefused(result)) {
-      await this.deps.googleSignOut().catch((error: unknown) => this.deps.log('googleLogin_error', undefined, error));
+      await this.deps
+        .googleSignOut()
+        .catch((error: unknown) => this.deps.log('googleLogin_error', undefined, error));
       this.deps.navigation.replace('loginScreen');
       return new Promise<never>(() => undefined);
     }

@@ -1,10 +1,14 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 
 import { BackIcon } from '../components/nav/BackIcon';
 import { TabIcon } from '../components/nav/TabIcon';
 import { colors } from '../res/colors';
+import { LoginScreen } from '../screens/login/LoginScreen';
 import { navigationRef } from './navigation';
 import { scenePlaceholder } from './ScenePlaceholder';
 import { tabIcons, tabKeys, type OverlayLayer, type StackScenes, type TabScenes } from './scenes';
@@ -66,7 +70,7 @@ function RootStack() {
       screenOptions={{ ...hidden, contentStyle: { backgroundColor: colors.background } }}
     >
       <Stack.Screen name="splashScreen" component={SplashScreen} />
-      <Stack.Screen name="loginScreen" component={scenePlaceholder('loginScreen')} />
+      <Stack.Screen name="loginScreen" component={LoginScreen} />
       <Stack.Screen name="tabs" component={TabContainer} />
       <Stack.Screen name="map" component={scenePlaceholder('map')} options={transparentBar(false)} />
       <Stack.Screen

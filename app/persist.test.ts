@@ -17,9 +17,19 @@ afterEach(() => jest.useRealTimers());
 describe('mergeInto', () => {
   it.each([
     ['a list is replaced', { tags: [1, 2, 3] }, { tags: [9] }, { tags: [9] }],
-    ['a scalar is assigned', { n: 1, s: 'a', b: true }, { n: 2, s: 'b', b: false }, { n: 2, s: 'b', b: false }],
+    [
+      'a scalar is assigned',
+      { n: 1, s: 'a', b: true },
+      { n: 2, s: 'b', b: false },
+      { n: 2, s: 'b', b: false },
+    ],
     ['null is assigned', { o: { a: 1 } }, { o: null }, { o: null }],
-    ['objects merge member by member', { o: { a: 1, b: 2 } }, { o: { b: 3, c: 4 } }, { o: { a: 1, b: 3, c: 4 } }],
+    [
+      'objects merge member by member',
+      { o: { a: 1, b: 2 } },
+      { o: { b: 3, c: 4 } },
+      { o: { a: 1, b: 3, c: 4 } },
+    ],
     ['unknown members are taken over', { a: 1 }, { z: { deep: [1] } }, { a: 1, z: { deep: [1] } }],
     ['an object over a scalar is assigned', { a: 1 }, { a: { x: 1 } }, { a: { x: 1 } }],
     ['a list over an object is assigned', { a: { x: 1 } }, { a: [1] }, { a: [1] }],
@@ -30,7 +40,10 @@ describe('mergeInto', () => {
 
   it('never overwrites an operation or reaches a prototype', () => {
     const target = { run: () => 'ran', data: {} as Record<string, unknown> };
-    mergeInto(target, JSON.parse('{"run": 5, "__proto__": {"polluted": true}, "data": {"__proto__": {"x": 1}}}'));
+    mergeInto(
+      target,
+      JSON.parse('{"run": 5, "__proto__": {"polluted": true}, "data": {"__proto__": {"x": 1}}}'),
+    );
     expect(target.run()).toBe('ran');
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.getPrototypeOf(target.data)).toBe(Object.prototype);
@@ -59,7 +72,10 @@ describe('the stored document', () => {
     const stored = JSON.stringify({
       storeLoaded: true,
       auth: { selectedPlatform: 'google', token: null },
-      user: { user: { id: 3, instagram: 'ada', connected: { google: { status: 1 } } }, userLocal: { isUserOnline: false } },
+      user: {
+        user: { id: 3, instagram: 'ada', connected: { google: { status: 1 } } },
+        userLocal: { isUserOnline: false },
+      },
       notification: { notifications: false },
     });
     const { store } = makeRootStore({ stored });
@@ -124,17 +140,20 @@ describe('the stored document', () => {
     store.dispose();
   });
 
-  it.each(['{not json', '42', '[1,2]', 'null'])('drops the unreadable document %p and rewrites the defaults', async (text) => {
-    const { store, plain } = makeRootStore({ stored: text });
-    await store.init();
-    expect(store.auth.token).toBeNull();
-    expect(JSON.parse(plain.items.get(storageKey) ?? '')).toEqual({
-      auth: { selectedPlatform: null, token: null },
-      user: { user: { connected: {} }, userLocal: { isUserOnline: true } },
-      notification: { notifications: true },
-    });
-    store.dispose();
-  });
+  it.each(['{not json', '42', '[1,2]', 'null'])(
+    'drops the unreadable document %p and rewrites the defaults',
+    async (text) => {
+      const { store, plain } = makeRootStore({ stored: text });
+      await store.init();
+      expect(store.auth.token).toBeNull();
+      expect(JSON.parse(plain.items.get(storageKey) ?? '')).toEqual({
+        auth: { selectedPlatform: null, token: null },
+        user: { user: { connected: {} }, userLocal: { isUserOnline: true } },
+        notification: { notifications: true },
+      });
+      store.dispose();
+    },
+  );
 
   it('ignores a failed write and writes the whole document again on the next change', async () => {
     const { store, plain } = makeRootStore();

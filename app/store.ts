@@ -1,16 +1,31 @@
+import { api } from '../api';
 import { googleSignIn } from '../platform/googleSignIn';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { secureStorage } from '../platform/secureStorage';
 import { AuthStore } from '../stores/AuthStore';
 import { NotificationStore } from '../stores/NotificationStore';
 import { UserStore } from '../stores/UserStore';
+import { banner } from './banner';
 import { log } from './log';
 import { navigation } from './navigation';
 import { RootStore } from './RootStore';
 
+const user = new UserStore();
+const notification = new NotificationStore();
+const auth = new AuthStore({
+  request: api.Client.request,
+  api,
+  user,
+  notification,
+  navigation,
+  banner,
+  googleSignIn,
+  log,
+});
+
 /** The app's one root state, created when the code loads and kept for the whole run. */
 export const store = new RootStore(
-  { auth: new AuthStore(), user: new UserStore(), notification: new NotificationStore() },
+  { auth, user, notification },
   {
     storage: keyValueStorage,
     secureStorage,

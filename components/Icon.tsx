@@ -54,7 +54,9 @@ export const iconFonts = {
 };
 
 export function Icon({ type = 'fontawesome', name, ...rest }: IconProps) {
-  const Glyphs: GlyphSet | undefined = Object.prototype.hasOwnProperty.call(sets, type) ? sets[type] : undefined;
+  const Glyphs: GlyphSet | undefined = Object.prototype.hasOwnProperty.call(sets, type)
+    ? sets[type]
+    : undefined;
   if (Glyphs === undefined) throw new Error('Invalid icon type: ' + type);
   const glyph = type === 'antdesign' ? (antDesignNames[name] ?? name) : name;
   return (

@@ -21,7 +21,10 @@ function* walk(dir) {
 
 export function sourceStamp() {
   const hash = createHash('sha256');
-  for (const path of [...sources.flatMap((dir) => [...walk(join(root, dir))]), ...files.map((f) => join(root, f))]) {
+  for (const path of [
+    ...sources.flatMap((dir) => [...walk(join(root, dir))]),
+    ...files.map((f) => join(root, f)),
+  ]) {
     if (!existsSync(path)) continue;
     hash.update(path.slice(root.length));
     hash.update(readFileSync(path));
@@ -40,11 +43,15 @@ export function buildWeb({ force = false } = {}) {
     return;
   }
   console.log('Building the web bundle…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
   if (result.status !== 0) throw new Error('The web build failed');
   writeFileSync(stampFile, stamp);
 }

@@ -1,23 +1,147 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 
-import type { FailedReply, OwnUserRecord } from '../api/records';
+import type { Request } from '../api/client';
+import type { Groups } from '../api/groups';
+import {
+  hasSocialName,
+  type Envelope,
+  type FailedReply,
+  type OwnUserRecord,
+  type ProviderEntry,
+  type ProviderMap,
+  type ProviderName,
+  type SignInReply,
+  type UserRecord,
+} from '../api/records';
+import type { BannerService } from '../app/banner';
+import type { Logger } from '../app/log';
+import type { Navigation } from '../app/navigation';
+import type { GoogleSignInService } from '../platform/googleSignIn.types';
+import { languages } from '../res/languages';
+import type { NotificationStore } from './NotificationStore';
+import type { UserStore } from './UserStore';
 
 export type UserFetchResult = OwnUserRecord | FailedReply;
+export type SignInProvider = 'apple' | 'google';
+
+export interface AuthDeps {
+  request: Request;
+  api: Pick<Groups, 'User' | 'Auth'>;
+  user: UserStore;
+  notification: Pick<NotificationStore, 'initNotification'>;
+  navigation: Pick<Navigation, 'open' | 'replace'>;
+  banner: Pick<BannerService, 'showBanner'>;
+  googleSignIn: Pick<GoogleSignInService, 'signOut'>;
+  log: Logger;
+}
+
+const providers: readonly ProviderName[] = ['facebook', 'twitter', 'instagram', 'google', 'apple'];
+
+/** The `connected` list as a map with exactly the five providers; the last entry of a type wins. */
+export function providerMap(connected: unknown): ProviderMap {
+  if (!Array.isArray(connected)) throw new Error('The user record has no connected list');
+  const map: ProviderMap = { facebook: null, twitter: null, instagram: null, google: null, apple: null };
+  for (const entry of connected as ProviderEntry[]) {
+    const type = entry?.provider_type;
+    if (typeof type === 'string' && (providers as readonly string[]).includes(type)) {
+      map[type as ProviderName] = entry;
+    }
+  }
+  return map;
+}
+
+const failure = (error: unknown): FailedReply =>
+  typeof error === 'object' && error !== null && 'ok' in error ? (error as FailedReply) : { ok: false };
 
 export class AuthStore {
   selectedPlatform: string | null = null;
   /** "Bearer " and the access token; null when signed out. */
   token: string | null = null;
 
-  constructor() {
-    makeAutoObservable(this);
+  constructor(private readonly deps: AuthDeps) {
+    makeAutoObservable<AuthStore, 'deps'>(this, { deps: false });
   }
 
-  /**
-   * Fetches the signed-in user. Without a backend client every fetch counts as unanswered, so
-   * start-up decides on the stored record.
-   */
-  getUser(): Promise<UserFetchResult> {
-    return Promise.resolve({ ok: false });
+  private get loginFailed(): string {
+    return languages.t('Alerts.auth.login');
+  }
+
+  /** Finishes a sign-in: keeps the app's token, marks the provider active, then moves on. */
+  async initLogin(reply: Envelope<SignInReply> | undefined, provider: SignInProvider): Promise<void> {
+    const accessToken = reply?.data?.access_token;
+    if (typeof accessToken !== 'string' || accessToken === '') {
+      // A reply without a token is no sign-in: say so rather than store "Bearer undefined".
+      this.deps.log('initLogin__e', undefined, 'register reply without access_token');
+      this.deps.banner.showBanner(this.loginFailed);
+      return;
+    }
+    runInAction(() => (this.token = 'Bearer ' + accessToken));
+    try {
+      await this.updateProviderStatus(provider, '1');
+    } catch (error) {
+      const failed = failure(error);
+      this.deps.log('initLogin__e', failed.status, failed.data);
+      this.deps.banner.showBanner(this.loginFailed);
+      return;
+    }
+    const user = await this.getUser();
+    void this.deps.notification.initNotification();
+    this.deps.navigation.open(hasSocialName(user as UserRecord) ? 'tabs' : 'ageGender');
+  }
+
+  initLink(provider: string, providerToken: string, secret: string): void {
+    this.deps.api.Auth.link(this.token, provider, providerToken, secret).then(
+      () => void this.getUser(),
+      () => this.deps.banner.showBanner(this.loginFailed),
+    );
+  }
+
+  logOut(platform: SignInProvider): void {
+    this.token = null;
+    if (platform === 'google') {
+      this.deps.googleSignIn
+        .signOut()
+        .catch((error: unknown) => this.deps.log('googleLogin_error', undefined, error));
+    }
+    this.deps.navigation.replace('loginScreen');
+  }
+
+  appleLogin(identityToken: string): void {
+    this.signIn({ type: 'ios', provider: 'apple', access_token: identityToken }, 'apple');
+  }
+
+  googleLogin(idToken: string): void {
+    this.signIn({ type: 'android', provider: 'google', access_token: idToken }, 'google');
+  }
+
+  private signIn(body: Record<string, string>, provider: SignInProvider): void {
+    this.deps.request<Envelope<SignInReply>>('post', 'register', body).then(
+      (reply) => this.initLogin(reply, provider),
+      (error: unknown) => {
+        if (provider === 'google') {
+          const failed = failure(error);
+          this.deps.log('googleLogin_er', failed.status, failed.data);
+        }
+        this.deps.banner.showBanner(this.loginFailed);
+      },
+    );
+  }
+
+  /** Fetches the signed-in user into the user store; never fails, a failure is its value. */
+  async getUser(): Promise<UserFetchResult> {
+    try {
+      const reply = await this.deps.api.User.getUser(this.token);
+      const record = reply?.data;
+      const connected = providerMap(record?.connected);
+      const stored: OwnUserRecord = { ...record, connected };
+      runInAction(() => (this.deps.user.user = stored));
+      return stored;
+    } catch (error) {
+      return failure(error);
+    }
+  }
+
+  updateProviderStatus(provider: string, status: string): Promise<unknown> {
+    return this.deps.api.User.updateProviderStatus(this.token, provider, status);
   }
 }

@@ -1,24 +1,39 @@
+import { createClient } from '../api/client';
+import { createGroups } from '../api/groups';
 import type { RootDeps } from '../app/RootStore';
 import { RootStore } from '../app/RootStore';
 import { AuthStore } from '../stores/AuthStore';
 import { NotificationStore } from '../stores/NotificationStore';
 import { UserStore } from '../stores/UserStore';
+import { baseUrl, fakeBackend } from './fakeBackend';
 import { memoryStorage } from './memoryStorage';
 
-/** A fresh root state over in-memory device storage, with every outside service recorded. */
-export function makeRootStore(options: { stored?: string; secureToken?: string } = {}) {
+/**
+ * A fresh root state over in-memory device storage and a scripted backend (which by default does
+ * not answer), with every outside service recorded.
+ */
+export function makeRootStore(
+  options: { stored?: string; secureToken?: string; backend?: ReturnType<typeof fakeBackend> } = {},
+) {
   const plain = memoryStorage(options.stored === undefined ? {} : { __Rerari__: options.stored });
   const secure = memoryStorage(options.secureToken === undefined ? {} : { __Rerari__: options.secureToken });
+  const backend = options.backend ?? fakeBackend({ 'GET user/profile': 'offline' });
+  const log = jest.fn();
+  const request = createClient({ baseUrl, locale: 'tr', log, fetch: backend.fetch });
+  const api = createGroups(request, 'secret-of-the-build');
+  const navigation = { open: jest.fn(), replace: jest.fn(), back: jest.fn() };
+  const banner = { showBanner: jest.fn(), hideBanner: jest.fn() };
+  const googleSignIn = { signOut: jest.fn(async () => undefined) };
+  const user = new UserStore();
+  const notification = new NotificationStore();
+  const auth = new AuthStore({ request, api, user, notification, navigation, banner, googleSignIn, log });
   const deps: RootDeps = {
     storage: plain.storage,
     secureStorage: secure.storage,
-    navigation: { replace: jest.fn() },
-    googleSignOut: jest.fn(async () => undefined),
-    log: jest.fn(),
+    navigation,
+    googleSignOut: googleSignIn.signOut,
+    log,
   };
-  const store = new RootStore(
-    { auth: new AuthStore(), user: new UserStore(), notification: new NotificationStore() },
-    deps,
-  );
-  return { store, deps, plain, secure };
+  const store = new RootStore({ auth, user, notification }, deps);
+  return { store, deps, plain, secure, backend, api, request, navigation, banner, googleSignIn, log };
 }

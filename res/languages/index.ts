@@ -1,5 +1,5 @@
 import { getLocales } from 'expo-localization';
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 
 import { tr, type Strings } from './tr';
 
@@ -35,7 +35,7 @@ function safeLocales(): readonly { languageCode?: string | null }[] {
 
 const locale = chooseLocale(safeLocales());
 
-const instance = i18next.createInstance();
+const instance = createInstance();
 void instance.init({
   lng: locale,
   fallbackLng: locale,

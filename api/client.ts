@@ -1,0 +1,77 @@
+import type { Logger } from '../app/log';
+
+export type Method = 'get' | 'post' | 'patch' | 'delete';
+export type Payload = Record<string, unknown> | null;
+
+/** What one exchange with the backend gave: a failure hands this whole to its caller. */
+export interface Reply {
+  ok: boolean;
+  status?: number;
+  data?: unknown;
+}
+
+export type Request = <T = unknown>(
+  method: Method,
+  path: string,
+  body?: Payload,
+  headers?: Record<string, string>,
+) => Promise<T>;
+
+export interface ClientOptions {
+  baseUrl: string;
+  locale: string;
+  log: Logger;
+  fetch?: typeof fetch;
+}
+
+function withQuery(address: string, body: Payload): string {
+  if (body === null) return address;
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(body)) {
+    if (value !== undefined) query.append(name, String(value));
+  }
+  const text = query.toString();
+  return text === '' ? address : `${address}?${text}`;
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  try {
+    const text = await response.text();
+    return text === '' ? undefined : JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The one HTTP client: JSON both ways, the default headers on every call, failures as whole replies. */
+export function createClient({ baseUrl, locale, log, fetch: send = fetch }: ClientOptions): Request {
+  const defaults = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    userSelectedLanguage: locale,
+  };
+  return async function request<T>(
+    method: Method,
+    path: string,
+    body: Payload = {},
+    headers: Record<string, string> = {},
+  ): Promise<T> {
+    const query = method === 'get' || method === 'delete';
+    const init: RequestInit = { method: method.toUpperCase(), headers: { ...defaults, ...headers } };
+    if (!query && body !== null) init.body = JSON.stringify(body);
+    let reply: Reply;
+    try {
+      const response = await send(query ? withQuery(baseUrl + path, body) : baseUrl + path, init);
+      const data = await readBody(response);
+      reply =
+        data === undefined
+          ? { ok: response.ok, status: response.status }
+          : { ok: response.ok, status: response.status, data };
+    } catch {
+      reply = { ok: false };
+    }
+    if (reply.ok) return reply.data as T;
+    log('catch_request_err', reply.status, reply.data);
+    throw reply;
+  };
+}

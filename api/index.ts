@@ -1,0 +1,13 @@
+import { log } from '../app/log';
+import { buildSettings } from '../platform/buildSettings';
+import { languages } from '../res/languages';
+import { createClient } from './client';
+import { createGroups } from './groups';
+
+/** The app's one backend client, created when this module first loads. */
+export const api = createGroups(
+  createClient({ baseUrl: buildSettings.apiUrl, locale: languages.locale, log }),
+  buildSettings.clientSecret,
+);
+
+export const { Auth, Client, User, FriendShip, Notification } = api;

@@ -1,0 +1,39 @@
+// `npm test`: every check, in order, stopping at the first that fails.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+import { buildWeb } from './build-web.mjs';
+import { ensureInstalled } from './ensure-installed.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+const steps = [
+  ['typecheck', 'npx', ['tsc', '--noEmit']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['format', 'npx', ['prettier', '--check', '.']],
+  ['jest', 'npx', ['jest', '--ci']],
+  ['web build', null, () => buildWeb()],
+  ['end-to-end', 'npx', ['playwright', 'test']],
+];
+
+ensureInstalled();
+for (const [name, command, args] of steps) {
+  console.log(`\n▶ ${name}`);
+  const started = Date.now();
+  if (command === null) {
+    try {
+      args();
+    } catch (error) {
+      console.error(`✖ ${name}: ${error.message}`);
+      process.exit(1);
+    }
+  } else {
+    const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+    if (result.status !== 0) {
+      console.error(`✖ ${name} failed`);
+      process.exit(result.status ?? 1);
+    }
+  }
+  console.log(`✔ ${name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+}
+console.log('\nAll checks passed.');
