@@ -1,3 +1,4 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useFonts } from 'expo-font';
 import * as BootSplash from 'expo-splash-screen';
 import { useEffect } from 'react';
@@ -28,10 +29,12 @@ export function App() {
     <SafeAreaProvider>
       <StoreProvider store={store}>
         <AppFrame>
-          <View style={styles.root}>
-            <SceneGraph />
-            <BannerOverlay />
-          </View>
+          <ActionSheetProvider>
+            <View style={styles.root}>
+              <SceneGraph />
+              <BannerOverlay />
+            </View>
+          </ActionSheetProvider>
         </AppFrame>
       </StoreProvider>
     </SafeAreaProvider>

@@ -9,10 +9,13 @@ import { BackIcon } from '../components/nav/BackIcon';
 import { TabIcon } from '../components/nav/TabIcon';
 import { colors } from '../res/colors';
 import { LoginScreen } from '../screens/login/LoginScreen';
+import { lazyScene } from './lazyScene';
 import { navigationRef } from './navigation';
 import { scenePlaceholder } from './ScenePlaceholder';
 import { tabIcons, tabKeys, type OverlayLayer, type StackScenes, type TabScenes } from './scenes';
 import { SplashScreen } from './SplashScreen';
+
+const AgeGender = lazyScene(() => import('../screens/ageGender/AgeGender').then((m) => m.AgeGender));
 
 const Layer = createNativeStackNavigator<OverlayLayer>();
 const Stack = createNativeStackNavigator<StackScenes>();
@@ -78,7 +81,7 @@ function RootStack() {
         component={scenePlaceholder('profileSettings')}
         options={transparentBar(true)}
       />
-      <Stack.Screen name="ageGender" component={scenePlaceholder('ageGender')} />
+      <Stack.Screen name="ageGender" component={AgeGender} />
       <Stack.Screen name="otherUser" component={scenePlaceholder('otherUser')} />
       <Stack.Screen name="requests" component={scenePlaceholder('requests')} />
       <Stack.Screen name="sentRequest" component={scenePlaceholder('sentRequest')} />

@@ -1,0 +1,43 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { UserRecord } from '../api/records';
+import { open } from '../app/navigation';
+import { colors } from '../res/colors';
+import { scale } from '../res/scale';
+import { Icon } from './Icon';
+import { imageReplace } from './imageReplace';
+
+/** A user's round photo in lists; pressing it opens their profile. */
+export function Avatar({ item, style }: { item: UserRecord; style?: StyleProp<ViewStyle> }) {
+  const photo = imageReplace(item.photo_url);
+  return (
+    <Pressable
+      testID="avatar"
+      accessibilityRole="imagebutton"
+      accessibilityLabel={item.name ?? undefined}
+      onPress={() => open('otherUser', { user: item })}
+      style={style ?? styles.circle}
+    >
+      {photo ? (
+        <Image source={{ uri: photo }} style={styles.photo} contentFit="cover" />
+      ) : (
+        <Icon type="antdesign" name="user" size={65} color={colors.grey} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    width: scale(86),
+    height: scale(86),
+    borderRadius: scale(43),
+    marginLeft: scale(12),
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photo: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,74 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { NotificationRecord } from '../api/records';
+import { open } from '../app/navigation';
+import { colors } from '../res/colors';
+import { fonts } from '../res/fonts';
+import { languages } from '../res/languages';
+import { scale } from '../res/scale';
+import { imageReplace } from './imageReplace';
+
+const texts = languages.t('Notifications.card');
+
+export const acceptedType = 'App\\Notifications\\AcceptFriendshipRequest';
+
+/** One notification: the sender's photo, their first name and what happened. */
+export function NotificationCard({ item }: { item: NotificationRecord }) {
+  const sender = item.data?.sender;
+  const photo = imageReplace(sender?.photo_url);
+  const message = typeof item.data?.message === 'string' ? item.data.message : '';
+  const firstWord = message.split(' ')[0] ?? '';
+  return (
+    <View style={styles.card} testID="notification-card">
+      <Pressable
+        testID="notification-photo"
+        accessibilityRole="imagebutton"
+        onPress={() => sender && open('otherUser', { user: sender })}
+        style={styles.photo}
+      >
+        {photo ? <Image source={{ uri: photo }} style={styles.fill} contentFit="cover" /> : null}
+      </Pressable>
+      <Text style={styles.text}>
+        <Text style={styles.bold}>{firstWord}</Text>{' '}
+        {item.type === acceptedType ? (
+          <>
+            <Text>{texts.sendingRequest}</Text>
+            <Text style={[styles.bold, styles.accepted]}>{texts.sendingRequest2}</Text>
+          </>
+        ) : (
+          <Text>{texts.receiveRequest}</Text>
+        )}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: scale(10),
+    marginHorizontal: scale(12),
+    marginVertical: scale(6),
+  },
+  photo: {
+    width: scale(65),
+    height: scale(65),
+    borderRadius: scale(32.5),
+    overflow: 'hidden',
+    backgroundColor: colors.grey,
+  },
+  fill: { width: '100%', height: '100%' },
+  text: {
+    flex: 1,
+    marginLeft: scale(12),
+    fontFamily: fonts.robotoRegular,
+    fontSize: 15,
+    color: colors.black,
+  },
+  bold: { fontFamily: fonts.robotoBold, fontWeight: '700' },
+  accepted: { color: colors.success },
+});

@@ -1,0 +1,86 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet } from 'react-native';
+import * as Animatable from 'react-native-animatable';
+
+import type { UserRecord } from '../api/records';
+import { open } from '../app/navigation';
+import { useStore } from '../app/StoreContext';
+import { colors } from '../res/colors';
+import { imageReplace } from './imageReplace';
+
+/** One bubble of the home screen: the own user (`closeAnimate`) or a nearby user's entry. */
+export interface BubbleItem {
+  user?: UserRecord & { user?: UserRecord };
+  size?: number;
+  top?: number;
+  left?: number;
+  delay?: number;
+  closeAnimate?: boolean;
+}
+
+const defaultSize = 110;
+
+export const UserCircle = observer(function UserCircle({ item }: { item: BubbleItem }) {
+  const { user: userStore } = useStore();
+  const size = item.size || defaultSize;
+  const circle = {
+    position: 'absolute' as const,
+    top: item.top,
+    left: item.left,
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    borderWidth: size / 40,
+  };
+
+  if (item.closeAnimate) {
+    const photo = imageReplace(item.user?.photo_url);
+    return (
+      <Animatable.View testID="own-bubble" style={[styles.bubble, circle]}>
+        {photo ? (
+          <Image source={{ uri: photo }} style={styles.photo} contentFit="cover" transition={0} />
+        ) : null}
+      </Animatable.View>
+    );
+  }
+
+  const nearby = item.user?.user;
+  const photo = imageReplace(nearby?.photo_url);
+  const online = userStore.userLocal.isUserOnline;
+  return (
+    <Animatable.View
+      animation="zoomInUp"
+      delay={item.delay}
+      useNativeDriver
+      style={[styles.bubble, circle]}
+      testID="nearby-bubble"
+    >
+      <Pressable
+        testID={`bubble-${String(nearby?.id ?? '')}`}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={nearby?.name ?? undefined}
+        accessibilityState={{ disabled: !online }}
+        disabled={!online}
+        onPress={() => nearby && open('otherUser', { user: nearby })}
+        style={styles.fill}
+      >
+        {photo ? (
+          <Image
+            testID="bubble-photo"
+            source={{ uri: photo }}
+            style={styles.photo}
+            contentFit="cover"
+            blurRadius={online ? 0 : 15}
+          />
+        ) : null}
+      </Pressable>
+    </Animatable.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bubble: { borderColor: colors.white, overflow: 'hidden', backgroundColor: colors.grey },
+  fill: { flex: 1 },
+  photo: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,83 @@
+import { createElement, useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DatePickerProps } from './DatePicker.types';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const toInput = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+/** The browser's date field in a modal sheet, with the phone picker's two buttons. */
+export function DatePicker({
+  isVisible,
+  date,
+  confirmText,
+  cancelText,
+  onConfirm,
+  onCancel,
+}: DatePickerProps) {
+  const [value, setValue] = useState(toInput(date));
+  useEffect(() => {
+    if (isVisible) setValue(toInput(date));
+  }, [isVisible, date]);
+
+  const confirm = () => {
+    const [year, month, day] = value.split('-').map(Number);
+    if (!year || !month || !day) return;
+    // The time of day stays as it was, as the phone pickers keep it.
+    const picked = new Date(date);
+    picked.setFullYear(year, month - 1, day);
+    onConfirm(picked);
+  };
+
+  return (
+    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} testID="date-picker">
+          {createElement('input', {
+            type: 'date',
+            value,
+            'data-testid': 'date-picker-input',
+            'aria-label': 'Doğum tarihi',
+            onChange: (event: { target: { value: string } }) => setValue(event.target.value),
+            style: { fontSize: 18, padding: 10, border: '1px solid #8c8c8c', borderRadius: 8 },
+          })}
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              testID="date-picker-cancel"
+              onPress={onCancel}
+              style={styles.button}
+            >
+              <Text style={styles.cancel}>{cancelText}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              testID="date-picker-confirm"
+              onPress={confirm}
+              style={styles.button}
+            >
+              <Text style={styles.confirm}>{confirmText}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-end', alignItems: 'center' },
+  sheet: {
+    width: '100%',
+    maxWidth: 390,
+    backgroundColor: '#ffffff',
+    padding: 20,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    gap: 16,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
+  button: { paddingVertical: 10, paddingHorizontal: 18 },
+  cancel: { fontSize: 17, color: '#8c8c8c' },
+  confirm: { fontSize: 17, color: '#007aff', fontWeight: '700' },
+});

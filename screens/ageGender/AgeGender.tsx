@@ -1,0 +1,217 @@
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { StatusBar } from 'expo-status-bar';
+import { useFormik } from 'formik';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+
+import { User } from '../../api';
+import type { FailedReply } from '../../api/records';
+import { showBanner } from '../../app/banner';
+import { open } from '../../app/navigation';
+import { useStore } from '../../app/StoreContext';
+import { InputElement, TextElement } from '../../components/form';
+import { Icon } from '../../components/Icon';
+import { Loading } from '../../components/Loading';
+import { DatePicker } from '../../platform/DatePicker';
+import { colors, fonts, languages, scale, verticalScale } from '../../res';
+import { choosePhoto, photoOptions } from './choosePhoto';
+import { PhotoButton } from './PhotoButton';
+import { ageError, formatDate, saveBody, validate, type FormErrors, type ProfileForm } from './rules';
+
+const texts = languages.t('ageGender');
+const picker = languages.t('Popup.picker');
+const saveFailed = languages.t('Alerts.ageGender');
+
+const socialRows = [
+  { field: 'facebook', title: 'Facebook Kullanıcı Adı', placeholder: texts.facebook },
+  { field: 'twitter', title: 'Twitter Kullanıcı Adı', placeholder: texts.twitter },
+  { field: 'instagram', title: 'Instagram Kullanıcı Adı', placeholder: texts.instagram },
+] as const;
+
+export const AgeGender = observer(function AgeGender() {
+  const { auth } = useStore();
+  const { showActionSheetWithOptions } = useActionSheet();
+  const [chosenDate, setChosenDate] = useState(() => new Date());
+  const [pickerVisible, setPickerVisible] = useState(false);
+  const [ageMessage, setAgeMessage] = useState<string | undefined>();
+  const [saving, setSaving] = useState(false);
+  const [photo, setPhoto] = useState<string | undefined>();
+  const [photoMissing, setPhotoMissing] = useState(false);
+  const [serverErrors, setServerErrors] = useState<Record<string, string> | undefined>();
+
+  const save = async (values: ProfileForm) => {
+    setSaving(true);
+    if (photo === undefined) {
+      setSaving(false);
+      setPhotoMissing(true);
+      return;
+    }
+    try {
+      await User.updateUser(auth.token, saveBody(values, photo));
+    } catch (error) {
+      const errors = (error as FailedReply).data?.errors;
+      if (errors !== undefined && typeof errors === 'object') setServerErrors(errors);
+      showBanner(saveFailed);
+      setSaving(false);
+      return;
+    }
+    // The profile is saved; even when the refresh yields no record the user goes on to the app.
+    await auth.getUser();
+    setSaving(false);
+    open('home');
+  };
+
+  const form = useFormik<ProfileForm>({
+    initialValues: { name: '', facebook: '', twitter: '', instagram: '', birth_year: '' },
+    validate,
+    onSubmit: save,
+  });
+
+  const change = (field: keyof ProfileForm, value: string | Date) => {
+    setServerErrors(undefined);
+    void form.setFieldValue(field, value);
+  };
+  const errorOf = (field: keyof ProfileForm): string | undefined =>
+    serverErrors?.[field] ?? (form.touched[field] ? (form.errors as FormErrors)[field] : undefined);
+
+  const confirmDate = (date: Date) => {
+    setChosenDate(date);
+    setPickerVisible(false);
+    change('birth_year', date);
+    setAgeMessage(ageError(date));
+  };
+
+  const openPhotoSheet = () =>
+    showActionSheetWithOptions({ options: photoOptions, cancelButtonIndex: 2 }, (index) => {
+      void choosePhoto(index).then((picked) => {
+        if (picked === null) return;
+        setPhoto(picked.base64);
+        setPhotoMissing(false);
+      });
+    });
+
+  const blocked = saving || ageMessage !== undefined;
+  const dateError = ageMessage ?? errorOf('birth_year');
+
+  return (
+    <View style={styles.screen} testID="age-gender">
+      <StatusBar hidden />
+      <KeyboardAwareScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        enableOnAndroid
+      >
+        <TextElement text={texts.title} bold style={styles.title} />
+        <Text style={styles.intro}>
+          {texts.text.part1} <Icon type="antdesign" name="smileo" size={16} color={colors.black50} />{' '}
+          {texts.text.part2}
+        </Text>
+        <PhotoButton photo={photo} missing={photoMissing} onPress={openPhotoSheet} />
+        <InputElement
+          testID="field-name"
+          inputName="name"
+          placeholder={texts.username}
+          maxLength={24}
+          disableSpacebar
+          onChange={(text) => change('name', text)}
+          errorMessage={errorOf('name')}
+          containerStyle={styles.field}
+        />
+        <Pressable
+          testID="date-field"
+          accessibilityRole="button"
+          accessibilityLabel="Doğum tarihi"
+          onPress={() => setPickerVisible(true)}
+          style={styles.dateBox}
+        >
+          <Text style={styles.date}>{formatDate(chosenDate)}</Text>
+        </Pressable>
+        {dateError ? (
+          <TextElement testID="date-error" text={dateError} type="sm" color="#FF0000" style={styles.error} />
+        ) : null}
+        <TextElement text="Sosyal Medya Profilleri" bold h4 style={styles.heading} />
+        <TextElement
+          text="Sosyal medya hesaplarınızdan en az 1 tanesini girmeniz zorunludur."
+          type="sm"
+          color={colors.black50}
+          style={styles.note}
+        />
+        {socialRows.map((row) => (
+          <View key={row.field} style={styles.field}>
+            <TextElement text={row.title} bold style={styles.rowTitle} />
+            <InputElement
+              testID={`field-${row.field}`}
+              inputName={row.field}
+              placeholder={row.placeholder}
+              maxLength={100}
+              disableSpacebar
+              onChange={(text) => change(row.field, text)}
+              errorMessage={errorOf(row.field)}
+            />
+          </View>
+        ))}
+        <Pressable
+          testID="save-button"
+          accessibilityRole="button"
+          accessibilityLabel={texts.button}
+          accessibilityState={{ disabled: blocked, busy: saving }}
+          disabled={blocked}
+          onPress={() => form.handleSubmit()}
+          style={[styles.save, blocked && styles.saveBlocked]}
+        >
+          {saving ? <Loading color={colors.white} /> : <Text style={styles.saveText}>{texts.button}</Text>}
+        </Pressable>
+      </KeyboardAwareScrollView>
+      <DatePicker
+        isVisible={pickerVisible}
+        date={chosenDate}
+        locale="tr-TR"
+        confirmText={picker.accept}
+        cancelText={picker.cancel}
+        onConfirm={confirmDate}
+        onCancel={() => setPickerVisible(false)}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: scale(24), paddingTop: verticalScale(48), paddingBottom: verticalScale(40) },
+  title: { fontFamily: fonts.robotoBold, fontSize: scale(24), textAlign: 'center' },
+  intro: {
+    fontFamily: fonts.robotoRegular,
+    fontSize: scale(14),
+    color: colors.black50,
+    textAlign: 'center',
+    marginTop: 8,
+    marginBottom: verticalScale(20),
+  },
+  field: { marginBottom: 10 },
+  dateBox: {
+    height: 44,
+    borderWidth: 1,
+    borderColor: colors.muted,
+    borderRadius: 22,
+    justifyContent: 'center',
+    paddingLeft: 26,
+    marginTop: 4,
+  },
+  date: { fontFamily: fonts.robotoRegular, fontSize: 16, color: colors.muted },
+  error: { textAlign: 'center', marginVertical: 8 },
+  heading: { marginTop: verticalScale(20), fontFamily: fonts.robotoBold },
+  note: { marginTop: 4, marginBottom: 12 },
+  rowTitle: { marginBottom: 6, marginLeft: 8, fontFamily: fonts.robotoBold },
+  save: {
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: colors.success,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: verticalScale(20),
+  },
+  saveBlocked: { opacity: 0.8 },
+  saveText: { fontFamily: fonts.robotoBold, fontSize: 17, color: colors.white },
+});

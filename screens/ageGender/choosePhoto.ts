@@ -1,0 +1,29 @@
+import { Linking } from 'react-native';
+
+import { dialog } from '../../platform/dialog';
+import { PhotoAccessDenied, pickPhoto, type PickedPhoto } from '../../platform/imagePicker';
+import { device } from '../../res/device';
+
+export const photoOptions = ['Kamerayı Aç', 'Fotoğraf Seç', 'İptal'];
+
+function askForAccess(): void {
+  dialog.show('Fotoğraf çek', 'Fotoğraf çekmeye başlamak için kamerana erişime izin ver', [
+    { text: 'Vazgeç' },
+    { text: 'Etkinleştir', onPress: () => void (device.isIos && Linking.openSettings()) },
+  ]);
+}
+
+/**
+ * Runs the chosen option of the photo sheet. Refused access opens the access alert; a cancelled
+ * pick and every other failure give nothing.
+ */
+export async function choosePhoto(option: number | undefined): Promise<PickedPhoto | null> {
+  if (option !== 0 && option !== 1) return null;
+  try {
+    const picked = await pickPhoto(option === 0 ? 'camera' : 'library');
+    return picked?.path ? picked : null;
+  } catch (error) {
+    if (error instanceof PhotoAccessDenied) askForAccess();
+    return null;
+  }
+}
