@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DatePickerProps } from './DatePicker.types';
@@ -7,18 +7,16 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const toInput = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
 /** The browser's date field in a modal sheet, with the phone picker's two buttons. */
-export function DatePicker({
-  isVisible,
-  date,
-  confirmText,
-  cancelText,
-  onConfirm,
-  onCancel,
-}: DatePickerProps) {
-  const [value, setValue] = useState(toInput(date));
-  useEffect(() => {
-    if (isVisible) setValue(toInput(date));
-  }, [isVisible, date]);
+export function DatePicker(props: DatePickerProps) {
+  return (
+    <Modal visible={props.isVisible} transparent animationType="fade" onRequestClose={props.onCancel}>
+      {props.isVisible && <Sheet {...props} />}
+    </Modal>
+  );
+}
+
+function Sheet({ date, confirmText, cancelText, onConfirm, onCancel }: DatePickerProps) {
+  const [value, setValue] = useState(() => toInput(date));
 
   const confirm = () => {
     const [year, month, day] = value.split('-').map(Number);
@@ -30,38 +28,36 @@ export function DatePicker({
   };
 
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} testID="date-picker">
-          {createElement('input', {
-            type: 'date',
-            value,
-            'data-testid': 'date-picker-input',
-            'aria-label': 'Doğum tarihi',
-            onChange: (event: { target: { value: string } }) => setValue(event.target.value),
-            style: { fontSize: 18, padding: 10, border: '1px solid #8c8c8c', borderRadius: 8 },
-          })}
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              testID="date-picker-cancel"
-              onPress={onCancel}
-              style={styles.button}
-            >
-              <Text style={styles.cancel}>{cancelText}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              testID="date-picker-confirm"
-              onPress={confirm}
-              style={styles.button}
-            >
-              <Text style={styles.confirm}>{confirmText}</Text>
-            </Pressable>
-          </View>
+    <View style={styles.backdrop}>
+      <View style={styles.sheet} testID="date-picker">
+        {createElement('input', {
+          type: 'date',
+          value,
+          'data-testid': 'date-picker-input',
+          'aria-label': 'Doğum tarihi',
+          onChange: (event: { target: { value: string } }) => setValue(event.target.value),
+          style: { fontSize: 18, padding: 10, border: '1px solid #8c8c8c', borderRadius: 8 },
+        })}
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            testID="date-picker-cancel"
+            onPress={onCancel}
+            style={styles.button}
+          >
+            <Text style={styles.cancel}>{cancelText}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            testID="date-picker-confirm"
+            onPress={confirm}
+            style={styles.button}
+          >
+            <Text style={styles.confirm}>{confirmText}</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </View>
   );
 }
 

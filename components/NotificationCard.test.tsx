@@ -1,0 +1,32 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { open } from '../app/navigation';
+import { NotificationCard } from './NotificationCard';
+
+jest.mock('../app/navigation', () => ({ open: jest.fn() }));
+
+const sender = { id: 3, photo_url: 'https://x.test/p.jpg' };
+const card = (type?: string) => ({
+  type,
+  data: { sender, message: 'Zeynep size bir tanışma isteği gönderdi.' },
+});
+
+test.each([
+  ['an acceptance', 'App\\Notifications\\AcceptFriendshipRequest', 'Zeynep isteğinizi kabul etti.'],
+  ['a request', 'App\\Notifications\\FriendshipRequest', 'Zeynep tarafından istek gönderildi.'],
+  ['a missing type', undefined, 'Zeynep tarafından istek gönderildi.'],
+  [
+    'a doubled backslash',
+    'App\\\\Notifications\\\\AcceptFriendshipRequest',
+    'Zeynep tarafından istek gönderildi.',
+  ],
+])('%s reads as the first name and its wording', (_name, type, text) => {
+  render(<NotificationCard item={card(type)} />);
+  expect(screen.getByText(text)).toBeTruthy();
+});
+
+test('pressing the photo opens the sender’s profile', () => {
+  render(<NotificationCard item={card()} />);
+  fireEvent.press(screen.getByTestId('notification-photo'));
+  expect(open).toHaveBeenCalledWith('otherUser', { user: sender });
+});

@@ -1,0 +1,27 @@
+import { imageReplace } from './imageReplace';
+
+test.each([
+  ['plain HTTP becomes HTTPS', 'http://a.test/p.jpg', 'https://a.test/p.jpg'],
+  ['HTTPS stays', 'https://a.test/p.jpg', 'https://a.test/p.jpg'],
+  [
+    'a later "http:" is still rewritten',
+    'https://a.test/?u=http://b.test',
+    'https://a.test/?u=https://b.test',
+  ],
+  ['the size marker is dropped', 'https://a.test/photo_normal.jpg', 'https://a.test/photo.jpg'],
+  [
+    'a size request asks for 1024 × 1024',
+    'https://a.test/p?type=normal',
+    'https://a.test/p?width=1024&height=1024',
+  ],
+  ['both markers', 'http://a.test/x_normal.jpg?type=normal', 'https://a.test/x.jpg?width=1024&height=1024'],
+  ['a leading marker is kept', '_normal.jpg', '_normal.jpg'],
+  ['a leading size request is kept', 'type=normal', 'type=normal'],
+  ['an empty text', '', ''],
+])('%s', (_name, address, expected) => {
+  expect(imageReplace(address)).toBe(expected);
+});
+
+test.each([null, undefined])('a missing address (%p) gives none', (address) => {
+  expect(imageReplace(address)).toBe(address);
+});
