@@ -1,0 +1,38 @@
+import { resolve } from 'node:path';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  webRoot: string;
+  demoUsers: boolean;
+  devIdentity: boolean;
+  logRequests: boolean;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  const normal = value.trim().toLowerCase();
+  if (['on', '1', 'true', 'yes'].includes(normal)) return true;
+  if (['off', '0', 'false', 'no'].includes(normal)) return false;
+  throw new Error(`Expected on or off, got "${value}"`);
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined || value === '') return 8080;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) throw new Error(`Invalid PORT "${value}"`);
+  return parsed;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
+  return {
+    port: port(env.PORT),
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR || '.data'),
+    webRoot: resolve(env.WEB_ROOT || 'dist'),
+    demoUsers: flag(env.DEMO_USERS, true),
+    devIdentity: flag(env.DEV_IDENTITY, true),
+    logRequests: flag(env.LOG_REQUESTS, true),
+  };
+}
