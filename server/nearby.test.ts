@@ -1,0 +1,120 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { insertUser } from './accounts';
+import { type Db, openDatabase } from './db';
+import { boundingBoxes, distanceKm, findNearby, findNearbyByScan, type NearbyQuery } from './nearby';
+
+describe('bounding boxes', () => {
+  function inside(boxes: ReturnType<typeof boundingBoxes>, lat: number, lon: number): boolean {
+    return boxes.some(
+      ([minLat, maxLat, minLon, maxLon]) => lat >= minLat && lat <= maxLat && lon >= minLon && lon <= maxLon,
+    );
+  }
+
+  it.each([
+    ['İzmir', 38.5, 27.05, 20],
+    ['across the antimeridian', -16.5, 179.95, 30],
+    ['across the antimeridian, west side', 65, -179.9, 50],
+    ['over the north pole', 89.95, 10, 20],
+    ['near the south pole', -89.5, -120, 100],
+  ])('%s: every point on the circle lies in a box', (_name, lat, lon, radius) => {
+    const boxes = boundingBoxes(lat, lon, radius);
+    for (const box of boxes) expect(box[2]).toBeGreaterThanOrEqual(-180);
+    for (const box of boxes) expect(box[3]).toBeLessThanOrEqual(180);
+    for (let step = 0; step < 360; step += 5) {
+      const bearing = (step * Math.PI) / 180;
+      const angle = (radius * 0.999) / 6371.0088;
+      const phi = (lat * Math.PI) / 180;
+      const lat2 = Math.asin(
+        Math.sin(phi) * Math.cos(angle) + Math.cos(phi) * Math.sin(angle) * Math.cos(bearing),
+      );
+      const lon2 =
+        (lon * Math.PI) / 180 +
+        Math.atan2(
+          Math.sin(bearing) * Math.sin(angle) * Math.cos(phi),
+          Math.cos(angle) - Math.sin(phi) * Math.sin(lat2),
+        );
+      const lonDeg = (((((lon2 * 180) / Math.PI + 180) % 360) + 360) % 360) - 180;
+      const latDeg = (lat2 * 180) / Math.PI;
+      expect(distanceKm(lat, lon, latDeg, lonDeg)).toBeCloseTo(radius * 0.999, 3);
+      expect(inside(boxes, latDeg, lonDeg)).toBe(true);
+    }
+  });
+});
+
+describe('indexed search', () => {
+  let dir: string;
+  let db: Db;
+  const ids: number[] = [];
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'rerari-nearby-'));
+    db = openDatabase(dir);
+    let seed = 7;
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    db.transaction(() => {
+      for (let i = 0; i < 600; i++) {
+        // Dense near the centre, sparse further out, a few across the antimeridian.
+        const spread = i < 400 ? 0.05 : i < 580 ? 0.5 : 3;
+        const lonBase = i >= 590 ? 179.99 : 27;
+        ids.push(
+          insertUser(db, {
+            name: `u${i}`,
+            latitude: 38.5 + (random() - 0.5) * spread,
+            longitude: ((lonBase + (random() - 0.5) * spread + 540) % 360) - 180,
+            is_online: random() > 0.1,
+          }),
+        );
+      }
+      insertUser(db, { name: 'nowhere' });
+    })();
+  });
+
+  afterAll(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const base = (overrides: Partial<NearbyQuery>): NearbyQuery => ({
+    viewerId: ids[0]!,
+    latitude: 38.5,
+    longitude: 27,
+    distanceKm: 20,
+    offset: 0,
+    limit: 100,
+    excluded: new Set(),
+    ...overrides,
+  });
+
+  it.each([
+    ['first page', {}],
+    ['a later page', { offset: 300, limit: 100 }],
+    ['a page past the end', { offset: 1000, limit: 50 }],
+    ['a short distance', { distanceKm: 0.5 }],
+    ['a wide distance', { distanceKm: 400, offset: 500 }],
+    ['some users excluded', { excluded: new Set([ids[1]!, ids[2]!, ids[3]!]) }],
+    ['across the antimeridian', { latitude: 38.5, longitude: -179.99, distanceKm: 300 }],
+  ])('%s gives the same page as a full scan', (_name, overrides) => {
+    const query = base(overrides);
+    expect(findNearby(db, query)).toEqual(findNearbyByScan(db, query));
+  });
+
+  it('pages are nearest first, never hold the viewer, an excluded or offline user, and tell whether more follow', () => {
+    const excluded = new Set([ids[5]!]);
+    const first = findNearby(db, base({ excluded, limit: 50 }));
+    const distances = first.hits.map((hit) => hit.distanceKm);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    const online = db.prepare('SELECT is_online FROM users WHERE id = ?');
+    for (const hit of first.hits) {
+      expect(hit.id).not.toBe(ids[0]);
+      expect(excluded.has(hit.id)).toBe(false);
+      expect(online.get(hit.id)).toEqual({ is_online: 1 });
+    }
+    expect(first.hasMore).toBe(true);
+    const all = findNearbyByScan(db, base({ excluded, limit: 100_000 })).hits.length;
+    expect(findNearby(db, base({ excluded, offset: all - 10, limit: 10 })).hasMore).toBe(false);
+    expect(findNearby(db, base({ excluded, offset: all - 10, limit: 9 })).hasMore).toBe(true);
+  });
+});
