@@ -1,0 +1,129 @@
+import type { Db } from './db';
+import { type FieldErrors, invalid } from './errors';
+import { type Fields, has } from './input';
+import { decodePhoto, type PhotoStore, type PhotoType } from './photos';
+import { findUser, type UserRow } from './records';
+import {
+  birthYearError,
+  flagMessage,
+  flagValue,
+  nameKey,
+  nameMessages,
+  socialFields,
+  socialMessages,
+  socialNameError,
+  userNameError,
+} from './validation';
+
+type Changes = Partial<
+  Pick<
+    UserRow,
+    | 'name'
+    | 'facebook'
+    | 'twitter'
+    | 'instagram'
+    | 'birth_year'
+    | 'is_online'
+    | 'is_account_hidden'
+    | 'notification'
+  >
+>;
+
+/** Checks every sent field of a profile save; returns the changes or throws 422 with a message per field. */
+function readChanges(
+  db: Db,
+  user: UserRow,
+  body: Fields,
+): { changes: Changes; photo?: { bytes: Buffer; type: PhotoType } } {
+  const errors: FieldErrors = {};
+  const changes: Changes = {};
+  if (has(body, 'name')) {
+    const error = userNameError(body.name);
+    const name = body.name as string;
+    if (error) errors.name = error;
+    else if (db.prepare('SELECT 1 FROM users WHERE name_key = ? AND id <> ?').get(nameKey(name), user.id)) {
+      errors.name = nameMessages.taken;
+    } else changes.name = name;
+  }
+  for (const social of socialFields) {
+    if (!has(body, social)) continue;
+    const error = socialNameError(body[social]);
+    if (error) errors[social] = error;
+    else changes[social] = (body[social] as string | null) || null;
+  }
+  if (socialFields.some((social) => has(body, social))) {
+    const left = socialFields.some((social) => (has(body, social) ? changes[social] : user[social]));
+    if (!left && socialFields.every((social) => !errors[social])) {
+      for (const social of socialFields) errors[social] = socialMessages.required;
+    }
+  }
+  if (has(body, 'birth_year')) {
+    const error = birthYearError(body.birth_year);
+    if (error) errors.birth_year = error;
+    else changes.birth_year = body.birth_year as number;
+  }
+  for (const key of ['is_online', 'is_account_hidden', 'notification'] as const) {
+    if (!has(body, key)) continue;
+    const value = flagValue(body[key]);
+    if (value === undefined) errors[key] = flagMessage;
+    else changes[key] = value;
+  }
+  let photo: { bytes: Buffer; type: PhotoType } | undefined;
+  if (has(body, 'image')) {
+    const decoded = decodePhoto(body.image);
+    if ('error' in decoded) errors.image = decoded.error;
+    else photo = decoded;
+  }
+  if (Object.keys(errors).length > 0) throw invalid(errors);
+  return { changes, photo };
+}
+
+/** Saves the signed-in user's own profile fields; nothing is written unless every sent field passes. */
+export function updateProfile(db: Db, photos: PhotoStore, userId: number, body: Fields): void {
+  const before = findUser(db, userId)!;
+  const { changes, photo } = readChanges(db, before, body);
+  const photoName = photo ? photos.save(photo.bytes, photo.type) : undefined;
+  try {
+    db.transaction(() => {
+      const current = findUser(db, userId)!;
+      const next = { ...current, ...changes, photo: photoName ?? current.photo };
+      db.prepare(
+        `UPDATE users SET name = @name, name_key = @nameKey, photo = @photo, facebook = @facebook,
+           twitter = @twitter, instagram = @instagram, birth_year = @birth_year, is_online = @is_online,
+           is_account_hidden = @is_account_hidden, notification = @notification
+         WHERE id = @id`,
+      ).run({
+        id: userId,
+        name: next.name,
+        nameKey: nameKey(next.name),
+        photo: next.photo,
+        facebook: next.facebook,
+        twitter: next.twitter,
+        instagram: next.instagram,
+        birth_year: next.birth_year,
+        is_online: next.is_online,
+        is_account_hidden: next.is_account_hidden,
+        notification: next.notification,
+      });
+      syncSocialProviders(db, userId, next);
+    })();
+  } catch (error) {
+    photos.remove(photoName);
+    throw error;
+  }
+  if (photoName) photos.remove(before.photo);
+}
+
+/** Each social user name on the profile is a connected provider entry, so it can be chosen as the active one. */
+export function syncSocialProviders(
+  db: Db,
+  userId: number,
+  user: Pick<UserRow, 'facebook' | 'twitter' | 'instagram'>,
+) {
+  const add = db.prepare('INSERT OR IGNORE INTO providers (user_id, provider_type) VALUES (?, ?)');
+  const drop = db.prepare('DELETE FROM providers WHERE user_id = ? AND provider_type = ?');
+  for (const social of socialFields) {
+    if (user[social]) add.run(userId, social);
+    else drop.run(userId, social);
+  }
+}

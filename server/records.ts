@@ -1,0 +1,141 @@
+import type { Db } from './db';
+
+export interface UserRow {
+  id: number;
+  email: string | null;
+  name: string;
+  photo: string | null;
+  facebook: string | null;
+  twitter: string | null;
+  instagram: string | null;
+  birth_year: number | null;
+  is_online: number;
+  is_account_hidden: number;
+  notification: number;
+  latitude: number | null;
+  longitude: number | null;
+  demo: number;
+  demo_seeded: number;
+}
+
+export interface ProviderEntry {
+  provider_type: string;
+  status: number;
+}
+
+export interface PublicUser {
+  id: number;
+  name: string;
+  photo_url: string | null;
+  facebook: string | null;
+  twitter: string | null;
+  instagram: string | null;
+  birth_year: number | null;
+  is_online: boolean;
+  is_account_hidden: 0 | 1;
+  connected: ProviderEntry[];
+}
+
+export interface OwnUser extends PublicUser {
+  email: string | null;
+  notification: 0 | 1;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export const userColumns =
+  'id, email, name, photo, facebook, twitter, instagram, birth_year, is_online, is_account_hidden, ' +
+  'notification, latitude, longitude, demo, demo_seeded';
+
+export function findUser(db: Db, id: number): UserRow | undefined {
+  return db.prepare(`SELECT ${userColumns} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+}
+
+export function photoUrl(base: string, photo: string | null): string | null {
+  return photo ? `${base}/api/photos/${photo}` : null;
+}
+
+/** Builds user records for one viewer: others never see e-mail, position or settings, nor a hidden stranger's social names. */
+export class RecordBuilder {
+  constructor(
+    private readonly db: Db,
+    private readonly base: string,
+    private readonly viewerId: number,
+  ) {}
+
+  own(row: UserRow): OwnUser {
+    const { id, name, ...rest } = this.shape(row, this.providers([row.id]).get(row.id) ?? [], true);
+    return {
+      id,
+      name,
+      email: row.email,
+      ...rest,
+      notification: row.notification ? 1 : 0,
+      latitude: row.latitude,
+      longitude: row.longitude,
+    };
+  }
+
+  one(row: UserRow): PublicUser {
+    return this.many([row])[0]!;
+  }
+
+  many(rows: UserRow[]): PublicUser[] {
+    const ids = rows.map((row) => row.id);
+    const providers = this.providers(ids);
+    const friends = this.friendsAmong(ids);
+    return rows.map((row) =>
+      this.shape(
+        row,
+        providers.get(row.id) ?? [],
+        row.id === this.viewerId || row.is_account_hidden === 0 || friends.has(row.id),
+      ),
+    );
+  }
+
+  photo(row: Pick<UserRow, 'photo'>): string | null {
+    return photoUrl(this.base, row.photo);
+  }
+
+  private shape(row: UserRow, connected: ProviderEntry[], revealSocial: boolean): PublicUser {
+    return {
+      id: row.id,
+      name: row.name,
+      photo_url: this.photo(row),
+      facebook: revealSocial ? row.facebook : null,
+      twitter: revealSocial ? row.twitter : null,
+      instagram: revealSocial ? row.instagram : null,
+      birth_year: row.birth_year,
+      is_online: row.is_online === 1,
+      is_account_hidden: row.is_account_hidden ? 1 : 0,
+      connected,
+    };
+  }
+
+  private providers(ids: number[]): Map<number, ProviderEntry[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT user_id, provider_type, status FROM providers
+         WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY user_id, rowid`,
+      )
+      .all(JSON.stringify(ids)) as (ProviderEntry & { user_id: number })[];
+    const byUser = new Map<number, ProviderEntry[]>();
+    for (const { user_id, provider_type, status } of rows) {
+      const list = byUser.get(user_id) ?? [];
+      list.push({ provider_type, status });
+      byUser.set(user_id, list);
+    }
+    return byUser;
+  }
+
+  private friendsAmong(ids: number[]): Set<number> {
+    const rows = this.db
+      .prepare(
+        `SELECT CASE WHEN low_id = @viewer THEN high_id ELSE low_id END AS id FROM friendships
+         WHERE state = 'friends' AND (low_id = @viewer OR high_id = @viewer)
+           AND (CASE WHEN low_id = @viewer THEN high_id ELSE low_id END) IN (SELECT value FROM json_each(@ids))`,
+      )
+      .all({ viewer: this.viewerId, ids: JSON.stringify(ids) }) as { id: number }[];
+    return new Set(rows.map((row) => row.id));
+  }
+}
