@@ -1,0 +1,174 @@
+import { pairState } from '../friendship';
+import { call, signIn, snapshot, startServer, type TestUser } from '../testkit';
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+
+let server: Server;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+const act = (user: TestUser, operation: string, id: number | string) =>
+  call(server.app, 'POST', `/api/user/friend/${operation}`, { token: user.token, body: { id } });
+
+type State =
+  'none' | 'sent' | 'received' | 'friends' | 'blocked by me' | 'blocked by them' | 'blocked by both';
+
+const setUp: Record<State, (me: TestUser, them: TestUser) => Promise<unknown>> = {
+  none: async () => undefined,
+  sent: (me, them) => act(me, 'add', them.id),
+  received: (me, them) => act(them, 'add', me.id),
+  friends: async (me, them) => {
+    await act(me, 'add', them.id);
+    await act(them, 'accept', me.id);
+  },
+  'blocked by me': (me, them) => act(me, 'block', them.id),
+  'blocked by them': (me, them) => act(them, 'block', me.id),
+  'blocked by both': async (me, them) => {
+    await act(me, 'block', them.id);
+    await act(them, 'block', me.id);
+  },
+};
+
+function stateOf(me: TestUser, them: TestUser): State {
+  const state = pairState(server.app.services.db, me.id, them.id);
+  switch (state.kind) {
+    case 'pending':
+      return state.senderId === me.id ? 'sent' : 'received';
+    case 'blocked':
+      return state.blockerIds.length === 2
+        ? 'blocked by both'
+        : state.blockerIds[0] === me.id
+          ? 'blocked by me'
+          : 'blocked by them';
+    default:
+      return state.kind;
+  }
+}
+
+describe('friendship state machine', () => {
+  it.each<[State, string, number, State]>([
+    ['none', 'add', 200, 'sent'],
+    ['sent', 'add', 422, 'sent'],
+    ['received', 'add', 422, 'received'],
+    ['friends', 'add', 422, 'friends'],
+    ['blocked by me', 'add', 422, 'blocked by me'],
+    ['blocked by them', 'add', 404, 'blocked by them'],
+    ['blocked by both', 'add', 404, 'blocked by both'],
+
+    ['none', 'accept', 404, 'none'],
+    ['sent', 'accept', 404, 'sent'],
+    ['received', 'accept', 200, 'friends'],
+    ['friends', 'accept', 404, 'friends'],
+    ['blocked by me', 'accept', 404, 'blocked by me'],
+    ['blocked by them', 'accept', 404, 'blocked by them'],
+
+    ['none', 'deny', 404, 'none'],
+    ['sent', 'deny', 404, 'sent'],
+    ['received', 'deny', 200, 'none'],
+    ['friends', 'deny', 404, 'friends'],
+    ['blocked by me', 'deny', 404, 'blocked by me'],
+
+    ['none', 'cancel', 404, 'none'],
+    ['sent', 'cancel', 200, 'none'],
+    ['received', 'cancel', 404, 'received'],
+    ['friends', 'cancel', 404, 'friends'],
+    ['blocked by them', 'cancel', 404, 'blocked by them'],
+
+    ['none', 'remove', 404, 'none'],
+    ['sent', 'remove', 404, 'sent'],
+    ['received', 'remove', 404, 'received'],
+    ['friends', 'remove', 200, 'none'],
+    ['blocked by me', 'remove', 404, 'blocked by me'],
+
+    ['none', 'block', 200, 'blocked by me'],
+    ['sent', 'block', 200, 'blocked by me'],
+    ['received', 'block', 200, 'blocked by me'],
+    ['friends', 'block', 200, 'blocked by me'],
+    ['blocked by me', 'block', 200, 'blocked by me'],
+    ['blocked by them', 'block', 200, 'blocked by both'],
+    ['blocked by both', 'block', 200, 'blocked by both'],
+
+    ['none', 'unBlock', 404, 'none'],
+    ['sent', 'unBlock', 404, 'sent'],
+    ['friends', 'unBlock', 404, 'friends'],
+    ['blocked by me', 'unBlock', 200, 'none'],
+    ['blocked by them', 'unBlock', 404, 'blocked by them'],
+    ['blocked by both', 'unBlock', 200, 'blocked by them'],
+  ])('%s, %s by me → %d, %s', async (state, operation, status, next) => {
+    const [me, them] = [await signIn(server.app), await signIn(server.app)];
+    await setUp[state](me, them);
+    expect(stateOf(me, them)).toBe(state);
+    const reply = await act(me, operation, them.id);
+    expect(reply.status).toBe(status);
+    if (status !== 200) expect(reply.body).toEqual({ message: expect.any(String) });
+    expect(stateOf(me, them)).toBe(next);
+  });
+
+  it.each(['add', 'accept', 'deny', 'cancel', 'remove', 'block', 'unBlock'])(
+    '%s refuses oneself with 422 and an unknown user with 404, changing nothing',
+    async (operation) => {
+      const me = await signIn(server.app);
+      const before = snapshot(server.app);
+      expect((await act(me, operation, me.id)).status).toBe(422);
+      expect((await act(me, operation, 987654)).status).toBe(404);
+      expect(snapshot(server.app)).toEqual(before);
+    },
+  );
+
+  it('takes the other user id as a numeric text too', async () => {
+    const [me, them] = [await signIn(server.app), await signIn(server.app)];
+    expect((await act(me, 'add', String(them.id))).status).toBe(200);
+    expect(stateOf(me, them)).toBe('sent');
+  });
+});
+
+describe('friendship questions and lists', () => {
+  let me: TestUser, friend: TestUser, asked: TestUser, asker: TestUser, blocked: TestUser;
+  beforeAll(async () => {
+    [me, friend, asked, asker, blocked] = (await Promise.all(
+      [1, 2, 3, 4, 5].map(() => signIn(server.app)),
+    )) as [TestUser, TestUser, TestUser, TestUser, TestUser];
+    await setUp.friends(me, friend);
+    await act(me, 'add', asked.id);
+    await act(asker, 'add', me.id);
+    await act(me, 'block', blocked.id);
+  });
+
+  const get = (user: TestUser, path: string, query?: Record<string, string>) =>
+    call(server.app, 'GET', `/api/user/friend/${path}`, { token: user.token, query });
+  const ids = (list: { id: number }[]) => list.map((user) => user.id);
+
+  it.each([
+    ['friend', () => friend, true, false],
+    ['asked', () => asked, false, true],
+    ['asker', () => asker, false, false],
+  ])('is-friend and has-sent-request for the %s', async (_name, other, isFriend, sent) => {
+    expect((await get(me, 'is-friend', { id: String(other().id) })).body).toEqual({ data: isFriend });
+    expect((await get(me, 'has-sent-request', { id: String(other().id) })).body).toEqual({ data: sent });
+  });
+
+  it('lists friends, sent and received requests and blocked users, each from its own side', async () => {
+    expect(ids((await get(me, 'all')).body.data)).toEqual([friend.id]);
+    expect(ids((await get(friend, 'all')).body.data)).toEqual([me.id]);
+    const sent = (await get(me, 'pending-requests')).body.data;
+    expect(sent).toEqual([
+      { recipient: expect.objectContaining({ id: asked.id, name: expect.any(String) }) },
+    ]);
+    const received = (await get(me, 'pending-friendships')).body.data;
+    expect(received).toEqual([{ sender: expect.objectContaining({ id: asker.id }) }]);
+    expect((await get(asked, 'pending-friendships')).body.data).toEqual([
+      { sender: expect.objectContaining({ id: me.id }) },
+    ]);
+    expect(ids((await get(me, 'blocked-users')).body.data)).toEqual([blocked.id]);
+    expect((await get(blocked, 'blocked-users')).body.data).toEqual([]);
+    for (const entry of [...sent, ...received])
+      expect(entry.recipient ?? entry.sender).not.toHaveProperty('email');
+  });
+
+  it('answers questions about a user who blocked the caller as about an unknown user', async () => {
+    expect((await get(blocked, 'is-friend', { id: String(me.id) })).status).toBe(404);
+    expect((await get(me, 'is-friend', { id: String(me.id) })).status).toBe(422);
+  });
+});

@@ -1,0 +1,131 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { ApiError, messages } from '../errors';
+import {
+  applyFriendOperation,
+  type FriendOperation,
+  friendMessages,
+  pairState,
+  type PairState,
+} from '../friendship';
+import { FieldReader, fields } from '../input';
+import { notifyFriendEvent } from '../notify';
+import { findUser, type UserRow } from '../records';
+import { baseUrl, recordsFor, type Services } from '../services';
+import { currentUser, visibleUser } from './users';
+
+function stateReply(state: PairState, callerId: number) {
+  switch (state.kind) {
+    case 'pending':
+      return { state: 'pending', direction: state.senderId === callerId ? 'sent' : 'received' };
+    case 'blocked':
+      return { state: 'blocked', blocked_by_me: state.blockerIds.includes(callerId) };
+    default:
+      return { state: state.kind };
+  }
+}
+
+const operations: FriendOperation[] = ['add', 'accept', 'deny', 'cancel', 'remove', 'block', 'unBlock'];
+
+/** The other user of a friend operation; lifting or adding a block also reaches a user who blocked the caller. */
+function target(
+  request: FastifyRequest,
+  services: Services,
+  source: unknown,
+  operation?: FriendOperation,
+): UserRow {
+  const input = new FieldReader(fields(source));
+  const id = input.id();
+  input.finish();
+  if (id === request.userId) {
+    throw new ApiError(422, operation === 'add' ? friendMessages.selfRequest : friendMessages.self);
+  }
+  if (operation !== 'block' && operation !== 'unBlock') return visibleUser(services, request.userId, id);
+  const user = findUser(services.db, id);
+  if (!user) throw new ApiError(404, messages.userNotFound);
+  return user;
+}
+
+export function friendRoutes(app: FastifyInstance, services: Services): void {
+  const { db, push } = services;
+
+  for (const operation of operations) {
+    app.post(`/user/friend/${operation}`, async (request) => {
+      const other = target(request, services, request.body, operation);
+      const state = applyFriendOperation(db, operation, request.userId, other.id);
+      if (operation === 'add' || operation === 'accept') {
+        const me = currentUser(request, services);
+        notifyFriendEvent(
+          db,
+          push,
+          baseUrl(request, services.config),
+          operation === 'add' ? 'request' : 'accepted',
+          me,
+          other.id,
+        );
+      }
+      return { data: stateReply(state, request.userId) };
+    });
+  }
+
+  app.get('/user/friend/is-friend', async (request) => {
+    const other = target(request, services, request.query);
+    return { data: pairState(db, request.userId, other.id).kind === 'friends' };
+  });
+
+  app.get('/user/friend/has-sent-request', async (request) => {
+    const other = target(request, services, request.query);
+    const state = pairState(db, request.userId, other.id);
+    return { data: state.kind === 'pending' && state.senderId === request.userId };
+  });
+
+  const listUsers = (request: FastifyRequest, sql: string): UserRow[] =>
+    db.prepare(sql).all({ me: request.userId }) as UserRow[];
+  const other = `CASE WHEN f.low_id = @me THEN f.high_id ELSE f.low_id END`;
+
+  app.get('/user/friend/all', async (request) => {
+    const rows = listUsers(
+      request,
+      `SELECT u.* FROM friendships f JOIN users u ON u.id = ${other}
+       WHERE (f.low_id = @me OR f.high_id = @me) AND f.state = 'friends' ORDER BY u.name_key, u.id`,
+    );
+    return { data: recordsFor(request, services).many(rows) };
+  });
+
+  app.get('/user/friend/pending-requests', async (request) => {
+    const rows = listUsers(
+      request,
+      `SELECT u.* FROM friendships f JOIN users u ON u.id = ${other}
+       WHERE (f.low_id = @me OR f.high_id = @me) AND f.state = 'pending' AND f.sender_id = @me
+       ORDER BY f.updated_at DESC, u.id`,
+    );
+    return {
+      data: recordsFor(request, services)
+        .many(rows)
+        .map((recipient) => ({ recipient })),
+    };
+  });
+
+  app.get('/user/friend/pending-friendships', async (request) => {
+    const rows = listUsers(
+      request,
+      `SELECT u.* FROM friendships f JOIN users u ON u.id = f.sender_id
+       WHERE (f.low_id = @me OR f.high_id = @me) AND f.state = 'pending' AND f.sender_id <> @me
+       ORDER BY f.updated_at DESC, u.id`,
+    );
+    return {
+      data: recordsFor(request, services)
+        .many(rows)
+        .map((sender) => ({ sender })),
+    };
+  });
+
+  app.get('/user/friend/blocked-users', async (request) => {
+    const rows = listUsers(
+      request,
+      `SELECT u.* FROM blocks b JOIN users u ON u.id = b.blocked_id WHERE b.blocker_id = @me
+       ORDER BY b.created_at DESC, u.id`,
+    );
+    return { data: recordsFor(request, services).many(rows) };
+  });
+}

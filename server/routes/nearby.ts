@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+
+import { seedAround } from '../demo';
+import { blockedPeers } from '../friendship';
+import { FieldReader, fields, isWhole } from '../input';
+import { findNearby } from '../nearby';
+import { type UserRow, userColumns } from '../records';
+import { recordsFor, type Services } from '../services';
+import { currentUser } from './users';
+
+export const maxItemsPerPage = 100;
+export const maxDistanceKm = 20_000;
+
+export function nearbyRoutes(app: FastifyInstance, services: Services): void {
+  const { db } = services;
+
+  app.patch('/user/geolocation', async (request) => {
+    const input = new FieldReader(fields(request.body));
+    const latitude = input.number(
+      'latitude',
+      (v) => v >= -90 && v <= 90,
+      'Enlem -90 ile 90 arasında olmalıdır.',
+    );
+    const longitude = input.number(
+      'longitude',
+      (v) => v >= -180 && v <= 180,
+      'Boylam -180 ile 180 arasında olmalıdır.',
+    );
+    input.finish();
+    const user = currentUser(request, services);
+    db.prepare('UPDATE users SET latitude = ?, longitude = ? WHERE id = ?').run(latitude, longitude, user.id);
+    // Seeded demo users never sign in; the demo sign-in accounts do, and get company wherever they are.
+    if (services.config.demoUsers && user.demo !== 1 && !user.demo_seeded) {
+      seedAround(db, services.photos, user.id, latitude, longitude);
+    }
+    return { data: { latitude, longitude } };
+  });
+
+  app.post('/user/geolocation', async (request) => {
+    const input = new FieldReader(fields(request.body));
+    const page = input.number('page', (v) => isWhole(v) && v >= 1 && v <= 100_000, 'Geçersiz sayfa.', 1);
+    const perPage = input.number(
+      'itemsPerPage',
+      (v) => isWhole(v) && v >= 1 && v <= maxItemsPerPage,
+      `Sayfa başına 1 ile ${maxItemsPerPage} arasında kullanıcı istenebilir.`,
+      maxItemsPerPage,
+    );
+    const distance = input.number('distance', (v) => v > 0 && v <= maxDistanceKm, 'Geçersiz uzaklık.', 20);
+    input.finish();
+    const me = currentUser(request, services);
+    if (me.latitude === null || me.longitude === null) return { data: [], has_more: false };
+    const { hits, hasMore } = findNearby(db, {
+      viewerId: me.id,
+      latitude: me.latitude,
+      longitude: me.longitude,
+      distanceKm: distance,
+      offset: (page - 1) * perPage,
+      limit: perPage,
+      excluded: blockedPeers(db, me.id),
+    });
+    const rows = db
+      .prepare(`SELECT ${userColumns} FROM users WHERE id IN (SELECT value FROM json_each(?))`)
+      .all(JSON.stringify(hits.map((hit) => hit.id))) as UserRow[];
+    const byId = new Map(
+      recordsFor(request, services)
+        .many(rows)
+        .map((user) => [user.id, user]),
+    );
+    return { data: hits.map((hit) => ({ user: byId.get(hit.id)! })), has_more: hasMore };
+  });
+}

@@ -1,0 +1,126 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildApp } from './app';
+import type { ServerConfig } from './config';
+import { encodePng } from './png';
+
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'rerari-test-')),
+    webRoot: join(tmpdir(), 'rerari-no-web-bundle'),
+    demoUsers: false,
+    devIdentity: true,
+    logRequests: false,
+    ...overrides,
+  };
+}
+
+/** A server on a fresh database of its own; `close` also removes the data folder unless it was given. */
+export async function startServer(overrides: Partial<ServerConfig> = {}) {
+  const config = testConfig(overrides);
+  const app = await buildApp(config);
+  await app.ready();
+  return {
+    app,
+    config,
+    async close(keepData = overrides.dataDir !== undefined) {
+      await app.close();
+      if (!keepData) rmSync(config.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  body: any;
+}
+
+export interface CallOptions {
+  token?: string | null;
+  body?: unknown;
+  query?: Record<string, string>;
+  headers?: Record<string, string>;
+}
+
+/** One request the way the app sends it: JSON content type and, when signed in, a bearer token. */
+export async function call(
+  app: FastifyInstance,
+  method: InjectOptions['method'],
+  url: string,
+  options: CallOptions = {},
+): Promise<Reply> {
+  const response = await app.inject({
+    method,
+    url,
+    query: options.query,
+    headers: {
+      accept: 'application/json',
+      'content-type': 'application/json',
+      userselectedlanguage: 'tr',
+      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+      ...options.headers,
+    },
+    ...(options.body === undefined
+      ? {}
+      : { payload: typeof options.body === 'string' ? options.body : JSON.stringify(options.body) }),
+  });
+  let body: unknown;
+  try {
+    body = response.body === '' ? undefined : JSON.parse(response.body);
+  } catch {
+    body = response.body;
+  }
+  return { status: response.statusCode, body };
+}
+
+export interface TestUser {
+  id: number;
+  token: string;
+  email: string;
+}
+
+let emailCounter = 0;
+
+export async function signIn(
+  app: FastifyInstance,
+  email = `user${++emailCounter}@example.test`,
+  name?: string,
+): Promise<TestUser> {
+  const identity = await call(app, 'POST', '/api/dev/identity', { body: { email, name } });
+  const register = await call(app, 'POST', '/api/register', {
+    body: { type: 'android', provider: 'google', access_token: identity.body.data.id_token },
+  });
+  if (register.status !== 200) throw new Error(`sign-in failed: ${register.status}`);
+  const token = register.body.data.access_token as string;
+  const profile = await call(app, 'GET', '/api/user/profile', { token });
+  return { id: profile.body.data.id, token, email };
+}
+
+/** Every row of every table, to show that a refused request changed nothing. */
+export function snapshot(app: FastifyInstance): Record<string, unknown[]> {
+  const { db } = app.services;
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'positions_%' ORDER BY name",
+    )
+    .all() as { name: string }[];
+  const result: Record<string, unknown[]> = {};
+  for (const { name } of tables) {
+    if (!/^[a-z_]+$/.test(name)) continue;
+    result[name] = db.prepare(`SELECT * FROM "${name}" ORDER BY 1, 2`).all();
+  }
+  return result;
+}
+
+export function pngBytes(width = 2, height = 2): Buffer {
+  return encodePng(width, height, Buffer.alloc(width * height * 3, 200));
+}
+
+export function dataAddress(bytes: Buffer, label = 'image/png'): string {
+  return `data:${label};base64,${bytes.toString('base64')}`;
+}
