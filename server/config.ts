@@ -8,6 +8,8 @@ export interface ServerConfig {
   demoUsers: boolean;
   devIdentity: boolean;
   logRequests: boolean;
+  /** The origin photo addresses start with; empty gives addresses relative to whatever origin served them. */
+  publicUrl: string;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -25,6 +27,13 @@ function port(value: string | undefined): number {
   return parsed;
 }
 
+function publicUrl(value: string | undefined): string {
+  if (value === undefined || value === '') return '';
+  const url = new URL(value);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`Invalid PUBLIC_URL "${value}"`);
+  return url.origin;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
   return {
     port: port(env.PORT),
@@ -34,5 +43,6 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     demoUsers: flag(env.DEMO_USERS, true),
     devIdentity: flag(env.DEV_IDENTITY, true),
     logRequests: flag(env.LOG_REQUESTS, true),
+    publicUrl: publicUrl(env.PUBLIC_URL),
   };
 }

@@ -36,7 +36,7 @@ describe('demo data', () => {
     const complete = accounts.filter((account: { photo_url: string | null }) => account.photo_url);
     expect(complete.length).toBeGreaterThan(0);
     expect(complete.length).toBeLessThan(accounts.length);
-    const photo = await server.app.inject({ method: 'GET', url: new URL(complete[0].photo_url).pathname });
+    const photo = await server.app.inject({ method: 'GET', url: complete[0].photo_url });
     expect(photo.headers['content-type']).toBe('image/png');
 
     const user = await signIn(server.app, complete[0].email);

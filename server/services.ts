@@ -26,12 +26,12 @@ declare module 'fastify' {
   }
 }
 
-const hostPattern = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
-
-/** The origin the client reached us at, so photo addresses work from wherever the app runs. */
-export function baseUrl(request: FastifyRequest, config: ServerConfig): string {
-  const host = request.host;
-  return hostPattern.test(host) ? `${request.protocol}://${host}` : `http://${config.host}:${config.port}`;
+/**
+ * The origin photo addresses start with. By default they are relative: the app turns every plain-HTTP
+ * photo address into HTTPS, so an absolute address of this plain-HTTP server would not load.
+ */
+export function baseUrl(_request: FastifyRequest, config: ServerConfig): string {
+  return config.publicUrl;
 }
 
 export function recordsFor(request: FastifyRequest, services: Services): RecordBuilder {

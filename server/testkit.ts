@@ -16,6 +16,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     demoUsers: false,
     devIdentity: true,
     logRequests: false,
+    publicUrl: '',
     ...overrides,
   };
 }

@@ -143,7 +143,7 @@ describe('profile saves', () => {
       is_online: false,
       is_account_hidden: 1,
       notification: 0,
-      photo_url: expect.stringMatching(/^http:\/\/localhost(:80)?\/api\/photos\/[0-9a-f]{32}\.png$/),
+      photo_url: expect.stringMatching(/^\/api\/photos\/[0-9a-f]{32}\.png$/),
     });
     expect(saved.connected.map((entry: { provider_type: string }) => entry.provider_type).sort()).toEqual([
       'facebook',
@@ -151,7 +151,7 @@ describe('profile saves', () => {
       'instagram',
       'twitter',
     ]);
-    const served = await server.app.inject({ method: 'GET', url: new URL(saved.photo_url).pathname });
+    const served = await server.app.inject({ method: 'GET', url: saved.photo_url });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.rawPayload.equals(picture)).toBe(true);
