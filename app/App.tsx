@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useFonts } from 'expo-font';
 import * as BootSplash from 'expo-splash-screen';
 import { useEffect } from 'react';
@@ -29,12 +28,10 @@ export function App() {
     <SafeAreaProvider>
       <StoreProvider store={store}>
         <AppFrame>
-          <ActionSheetProvider>
-            <View style={styles.root}>
-              <SceneGraph />
-              <BannerOverlay />
-            </View>
-          </ActionSheetProvider>
+          <View style={styles.root}>
+            <SceneGraph />
+            <BannerOverlay />
+          </View>
         </AppFrame>
       </StoreProvider>
     </SafeAreaProvider>

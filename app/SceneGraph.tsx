@@ -1,4 +1,3 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -6,20 +5,15 @@ import {
 } from '@react-navigation/native-stack';
 
 import { BackIcon } from '../components/nav/BackIcon';
-import { TabIcon } from '../components/nav/TabIcon';
 import { colors } from '../res/colors';
-import { LoginScreen } from '../screens/login/LoginScreen';
-import { lazyScene } from './lazyScene';
 import { navigationRef } from './navigation';
+import { AgeGender, LoginScreen, TabContainer } from './sceneCode';
 import { scenePlaceholder } from './ScenePlaceholder';
-import { tabIcons, tabKeys, type OverlayLayer, type StackScenes, type TabScenes } from './scenes';
+import type { OverlayLayer, StackScenes } from './scenes';
 import { SplashScreen } from './SplashScreen';
-
-const AgeGender = lazyScene(() => import('../screens/ageGender/AgeGender').then((m) => m.AgeGender));
 
 const Layer = createNativeStackNavigator<OverlayLayer>();
 const Stack = createNativeStackNavigator<StackScenes>();
-const Tabs = createBottomTabNavigator<TabScenes>();
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -44,27 +38,6 @@ const popup: NativeStackNavigationOptions = {
   headerShown: false,
   contentStyle: { backgroundColor: 'transparent' },
 };
-
-function TabContainer() {
-  return (
-    <Tabs.Navigator
-      screenOptions={({ route }) => ({
-        headerShown: false,
-        tabBarShowLabel: false,
-        tabBarStyle: { backgroundColor: colors.white },
-        tabBarActiveTintColor: colors.black,
-        tabBarInactiveTintColor: colors.black,
-        tabBarButtonTestID: `tab-${route.name}`,
-        tabBarAccessibilityLabel: route.name,
-        tabBarIcon: ({ focused }) => <TabIcon iconName={tabIcons[route.name]} focused={focused} />,
-      })}
-    >
-      {tabKeys.map((key) => (
-        <Tabs.Screen key={key} name={key} component={scenePlaceholder(key)} />
-      ))}
-    </Tabs.Navigator>
-  );
-}
 
 function RootStack() {
   return (

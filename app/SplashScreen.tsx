@@ -6,6 +6,7 @@ import { hasSocialName } from '../api/records';
 import { images } from '../res/images';
 import { log } from './log';
 import { replace } from './navigation';
+import { preloadFirstScenes } from './sceneCode';
 import { useStore } from './StoreContext';
 
 export const splashWait = 2500;
@@ -15,7 +16,10 @@ export function SplashScreen() {
   const started = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(() => {
+    preloadFirstScenes().catch((error: unknown) => log('preload_error', undefined, error));
+    return () => clearTimeout(timer.current);
+  }, []);
 
   const start = () => {
     if (started.current) return;

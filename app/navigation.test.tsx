@@ -34,7 +34,10 @@ function renderGraph() {
   return store;
 }
 
-const step = (move: () => void) => act(move);
+// Lazily loaded scenes settle within the same act.
+const step = async (move: () => void) => {
+  await act(async () => move());
+};
 
 describe('navigation', () => {
   beforeEach(() => renderGraph());
@@ -43,67 +46,67 @@ describe('navigation', () => {
     expect(stack()).toEqual(['splashScreen']);
   });
 
-  it('replaces the current scene with tabs, leaving no way back', () => {
-    step(() => replace('loginScreen'));
+  it('replaces the current scene with tabs, leaving no way back', async () => {
+    await step(() => replace('loginScreen'));
     expect(stack()).toEqual(['loginScreen']);
-    step(() => open('tabs'));
+    await step(() => open('tabs'));
     expect(stack()).toEqual(['tabs']);
     expect(shownPath()).toEqual(['root', 'tabs', 'home']);
-    step(() => back());
+    await step(() => back());
     expect(stack()).toEqual(['tabs']);
   });
 
-  it('opens home from the map by closing the map and selecting the home tab', () => {
-    step(() => replace('tabs'));
-    step(() => open('profile'));
+  it('opens home from the map by closing the map and selecting the home tab', async () => {
+    await step(() => replace('tabs'));
+    await step(() => open('profile'));
     expect(shownPath()).toEqual(['root', 'tabs', 'profile']);
-    step(() => open('map'));
+    await step(() => open('map'));
     expect(stack()).toEqual(['tabs', 'map']);
-    step(() => open('home'));
+    await step(() => open('home'));
     expect(stack()).toEqual(['tabs']);
     expect(shownPath()).toEqual(['root', 'tabs', 'home']);
   });
 
-  it('pushes a tab container with the chosen tab when none is on the stack', () => {
-    step(() => replace('ageGender'));
-    step(() => open('home'));
+  it('pushes a tab container with the chosen tab when none is on the stack', async () => {
+    await step(() => replace('ageGender'));
+    await step(() => open('home'));
     expect(stack()).toEqual(['ageGender', 'tabs']);
     expect(shownPath()).toEqual(['root', 'tabs', 'home']);
   });
 
-  it('covers the tabs with requests, and going back returns to the same tab', () => {
-    step(() => replace('tabs'));
-    step(() => open('friends'));
-    step(() => open('requests'));
+  it('covers the tabs with requests, and going back returns to the same tab', async () => {
+    await step(() => replace('tabs'));
+    await step(() => open('friends'));
+    await step(() => open('requests'));
     expect(shownPath()).toEqual(['root', 'requests']);
-    step(() => back());
+    await step(() => back());
     expect(shownPath()).toEqual(['root', 'tabs', 'friends']);
   });
 
-  it('pushes another profile over a profile', () => {
-    step(() => replace('tabs'));
-    step(() => open('otherUser', { user: { id: 1 } }));
-    step(() => open('otherUser', { user: { id: 2 } }));
+  it('pushes another profile over a profile', async () => {
+    await step(() => replace('tabs'));
+    await step(() => open('otherUser', { user: { id: 1 } }));
+    await step(() => open('otherUser', { user: { id: 2 } }));
     expect(stack()).toEqual(['tabs', 'otherUser', 'otherUser']);
   });
 
-  it('draws a popup over the current screen, and going back closes only the popup', () => {
+  it('draws a popup over the current screen, and going back closes only the popup', async () => {
     // Popups are handed the actions they run; the state is never persisted, so functions are fine there.
     jest.spyOn(console, 'warn').mockImplementationOnce(() => undefined);
-    step(() => replace('tabs'));
-    step(() => open('map'));
-    step(() => open('deletePopup', { onDelete: jest.fn() }));
+    await step(() => replace('tabs'));
+    await step(() => open('map'));
+    await step(() => open('deletePopup', { onDelete: jest.fn() }));
     expect(shownPath()).toEqual(['deletePopup']);
     expect(screen.getByTestId('scene-deletePopup')).toBeTruthy();
     expect(screen.getByTestId('scene-map', { includeHiddenElements: true })).toBeTruthy();
-    step(() => back());
+    await step(() => back());
     expect(shownPath()).toEqual(['root', 'map']);
-    step(() => back());
+    await step(() => back());
     expect(shownPath()).toEqual(['root', 'tabs', 'home']);
   });
 
-  it('does nothing when going back at the bottom of the stack', () => {
-    step(() => back());
+  it('does nothing when going back at the bottom of the stack', async () => {
+    await step(() => back());
     expect(stack()).toEqual(['splashScreen']);
   });
 });

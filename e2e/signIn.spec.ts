@@ -15,9 +15,9 @@ test('a new account signs in with Google and lands on profile completion, and a 
   await page.goto('/');
   await page.getByRole('button', { name: 'Google ile Giriş Yap' }).click();
   await chooseAccount(page, freshEmail('new'));
-  await expect(page.getByTestId('scene-ageGender')).toBeVisible();
+  await expect(page.getByTestId('age-gender')).toBeVisible();
   await page.reload();
-  await expect(page.getByTestId('scene-ageGender')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('age-gender')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
 });
 
@@ -58,7 +58,7 @@ test('on iOS the Apple button signs in', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Google ile Giriş Yap' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Apple ile Giriş Yap' }).click();
   await chooseAccount(page, freshEmail('apple'));
-  await expect(page.getByTestId('scene-ageGender')).toBeVisible();
+  await expect(page.getByTestId('age-gender')).toBeVisible();
 });
 
 test('cancelling the Google account chooser leaves the login screen as it was', async ({ page }) => {

@@ -36,7 +36,7 @@ test('a stored sign-in without social user names starts on profile completion', 
   const token = await signUp(request, freshEmail('nosocial'));
   await seedStorage(page, { token, document: storedDocument({}) });
   await page.goto('/');
-  await expect(page.getByTestId('scene-ageGender')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('age-gender')).toBeVisible({ timeout: 20_000 });
 });
 
 test('a stored document that is not JSON is dropped and rewritten from the defaults', async ({ page }) => {

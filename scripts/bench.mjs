@@ -61,7 +61,7 @@ async function coldStarts() {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       await page.goto(address);
-      await page.getByTestId('scene-loginScreen').waitFor({ timeout: 30_000 });
+      await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
       times.push((await page.evaluate(() => performance.now())) - splashWait);
       await context.close();
     }

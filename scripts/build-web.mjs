@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const sources = ['app', 'api', 'stores', 'res', 'screens', 'components', 'popups', 'platform'];
-const files = ['index.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'tsconfig.json'];
+const files = ['index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
 const stampFile = join(root, 'dist', '.source-stamp');
 
 function* walk(dir) {
@@ -49,7 +49,15 @@ export function buildWeb({ force = false } = {}) {
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      // Drop the exports the app never imports from the production bundle.
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    },
     },
   );
   if (result.status !== 0) throw new Error('The web build failed');

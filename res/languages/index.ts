@@ -1,5 +1,4 @@
 import { getLocales } from 'expo-localization';
-import { createInstance } from 'i18next';
 
 import { tr, type Strings } from './tr';
 
@@ -35,20 +34,31 @@ function safeLocales(): readonly { languageCode?: string | null }[] {
 
 const locale = chooseLocale(safeLocales());
 
-const instance = createInstance();
-void instance.init({
-  lng: locale,
-  fallbackLng: locale,
-  supportedLngs: [...supported],
-  resources: { tr: { translation: tr } },
-  returnObjects: true,
-  interpolation: { escapeValue: false },
-  initAsync: false,
-});
+type Table = { readonly [name: string]: string | Table };
+
+/** The registered tables by language code: Turkish only, the English table is never registered. */
+const tables: Readonly<Record<string, Table>> = { tr };
+
+/**
+ * Walks the table of the locale, falling back to the Turkish one; a text is returned as it is and a
+ * section whole. A key that no table holds yields the key itself.
+ */
+function resolve(key: string): unknown {
+  for (const table of [tables[locale], tables.tr]) {
+    let node: Table | string | undefined = table;
+    for (const name of key.split('.')) {
+      node =
+        typeof node === 'object' && Object.prototype.hasOwnProperty.call(node, name) ? node[name] : undefined;
+    }
+    if (node !== undefined) return node;
+  }
+  return key;
+}
 
 /** A text for a key that ends at a leaf, the whole section for one that ends at a section. */
 function t<K extends TextKey>(key: K): At<Strings, K> {
-  return instance.t(key, { returnObjects: true }) as At<Strings, K>;
+  return resolve(key) as At<Strings, K>;
 }
 
-export const languages = { locale, t, i18n: instance };
+/** The app's translation service, configured once when this module loads. */
+export const languages = { locale, fallbacks: true, tables, t };

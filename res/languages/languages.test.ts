@@ -33,8 +33,8 @@ describe('the translation tables', () => {
 
   it('registers Turkish only, with fallbacks on', () => {
     expect(languages.locale).toBe('tr');
-    expect(Object.keys(languages.i18n.store.data)).toEqual(['tr']);
-    expect(languages.i18n.options.fallbackLng).toBeTruthy();
+    expect(Object.keys(languages.tables)).toEqual(['tr']);
+    expect(languages.fallbacks).toBe(true);
   });
 });
 

@@ -16,6 +16,7 @@ jest.mock('./choosePhoto', () => ({
   choosePhoto: jest.fn(async () => ({ path: 'file:///p.jpg', base64: 'UElD' })),
 }));
 jest.mock('@expo/react-native-action-sheet', () => ({
+  ActionSheetProvider: ({ children }: { children: unknown }) => children,
   useActionSheet: () => ({
     showActionSheetWithOptions: (_options: unknown, pick: (index: number) => void) => pick(1),
   }),

@@ -1,4 +1,4 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
+import { ActionSheetProvider, useActionSheet } from '@expo/react-native-action-sheet';
 import { StatusBar } from 'expo-status-bar';
 import { useFormik } from 'formik';
 import { observer } from 'mobx-react-lite';
@@ -30,7 +30,16 @@ const socialRows = [
   { field: 'instagram', title: 'Instagram Kullanıcı Adı', placeholder: texts.instagram },
 ] as const;
 
-export const AgeGender = observer(function AgeGender() {
+/** The photo sheet is this screen's own, so its code loads with the screen. */
+export function AgeGender() {
+  return (
+    <ActionSheetProvider>
+      <ProfileCompletion />
+    </ActionSheetProvider>
+  );
+}
+
+const ProfileCompletion = observer(function ProfileCompletion() {
   const { auth } = useStore();
   const { showActionSheetWithOptions } = useActionSheet();
   const [chosenDate, setChosenDate] = useState(() => new Date());

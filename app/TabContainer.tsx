@@ -1,0 +1,39 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
+
+import { TabIcon } from '../components/nav/TabIcon';
+import { colors } from '../res/colors';
+import { Home } from '../screens/home/Home';
+import { scenePlaceholder } from './ScenePlaceholder';
+import { tabIcons, tabKeys, type TabKey, type TabScenes } from './scenes';
+
+const Tabs = createBottomTabNavigator<TabScenes>();
+
+const tabScreens: Record<TabKey, ComponentType> = {
+  home: Home,
+  friends: scenePlaceholder('friends'),
+  notification: scenePlaceholder('notification'),
+  profile: scenePlaceholder('profile'),
+};
+
+/** The four tabs, icons only, on a white bar. */
+export function TabContainer() {
+  return (
+    <Tabs.Navigator
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarStyle: { backgroundColor: colors.white },
+        tabBarActiveTintColor: colors.black,
+        tabBarInactiveTintColor: colors.black,
+        tabBarButtonTestID: `tab-${route.name}`,
+        tabBarAccessibilityLabel: route.name,
+        tabBarIcon: ({ focused }) => <TabIcon iconName={tabIcons[route.name]} focused={focused} />,
+      })}
+    >
+      {tabKeys.map((key) => (
+        <Tabs.Screen key={key} name={key} component={tabScreens[key]} />
+      ))}
+    </Tabs.Navigator>
+  );
+}
