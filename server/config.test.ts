@@ -7,10 +7,10 @@ describe('PUBLIC_URL', () => {
     ['https://rerari.example/', 'https://rerari.example'],
     ['https://rerari.example:8443/some/path', 'https://rerari.example:8443'],
   ])('%p gives photo addresses the origin %p', (value, origin) => {
-    expect(loadConfig({ PUBLIC_URL: value } as NodeJS.ProcessEnv).publicUrl).toBe(origin);
+    expect(loadConfig({ ...process.env, PUBLIC_URL: value }).publicUrl).toBe(origin);
   });
 
   it.each(['ftp://rerari.example', 'not an address'])('refuses %p', (value) => {
-    expect(() => loadConfig({ PUBLIC_URL: value } as NodeJS.ProcessEnv)).toThrow();
+    expect(() => loadConfig({ ...process.env, PUBLIC_URL: value })).toThrow();
   });
 });
