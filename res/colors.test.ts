@@ -1,0 +1,37 @@
+import { processColor } from 'react-native';
+
+import { colors } from './colors';
+
+test('there are sixteen colour tokens, in their order', () => {
+  expect(Object.keys(colors)).toEqual([
+    'primary',
+    'secondary',
+    'lightGray',
+    'brightBlue60',
+    'brightBlue',
+    'brightSkyBlue',
+    'brightSkyBlue60',
+    'background',
+    'button',
+    'success',
+    'black',
+    'muted',
+    'white',
+    'black50',
+    'grey',
+    'lightGrey',
+  ]);
+});
+
+test.each(Object.entries(colors))('%s (%s) parses in its own notation', (_name, value) => {
+  expect(processColor(value)).not.toBeNull();
+  expect(processColor(value)).not.toBeUndefined();
+});
+
+test.each([
+  ['#005cff99', 0x99005cff],
+  ['rgba(0,0,0,0.5)', 0x80000000],
+  ['#ff332d', 0xffff332d],
+])('%s keeps its value and opacity', (value, argb) => {
+  expect((processColor(value) as number) >>> 0).toBe(argb);
+});
