@@ -1,4 +1,5 @@
 import { devAccounts, type DevAccount } from './devIdentity';
+import { webOverlay } from './webOverlay';
 
 /**
  * The preview's stand-in for a provider's account sheet: pick a demo account or type an e-mail
@@ -6,15 +7,10 @@ import { devAccounts, type DevAccount } from './devIdentity';
  */
 export function chooseAccount(provider: 'Google' | 'Apple'): Promise<DevAccount> {
   return new Promise((resolve, reject) => {
-    const backdrop = element('div', 'account-chooser', {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '10000',
+    const backdrop = webOverlay('account-chooser', {
+      zIndex: 10000,
       background: 'rgba(0,0,0,0.5)',
-      display: 'flex',
-      alignItems: 'flex-end',
-      justifyContent: 'center',
-      fontFamily: 'Roboto-Regular, sans-serif',
+      align: 'flex-end',
     });
     const sheet = element('div', 'account-sheet', {
       width: '100%',
@@ -50,7 +46,6 @@ export function chooseAccount(provider: 'Google' | 'Apple'): Promise<DevAccount>
     form.append(email, next);
     sheet.append(title, list, form, cancel);
     backdrop.append(sheet);
-    document.body.append(backdrop);
     email.focus();
 
     const finish = (account: DevAccount | undefined) => {

@@ -1,20 +1,10 @@
 import type { DialogService } from './dialog.types';
+import { webOverlay } from './webOverlay';
 
 /** A browser alert with named buttons, drawn over the preview as a phone would draw its own. */
 export const dialog = {
   show: (title, message, buttons) => {
-    const backdrop = document.createElement('div');
-    backdrop.dataset.testid = 'dialog';
-    Object.assign(backdrop.style, {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '10001',
-      background: 'rgba(0,0,0,0.5)',
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      fontFamily: 'Roboto-Regular, sans-serif',
-    });
+    const backdrop = webOverlay('dialog', { zIndex: 10001, background: 'rgba(0,0,0,0.5)', align: 'center' });
     const box = document.createElement('div');
     box.setAttribute('role', 'alertdialog');
     box.setAttribute('aria-label', title);
@@ -54,6 +44,5 @@ export const dialog = {
     }
     box.append(heading, body, row);
     backdrop.append(box);
-    document.body.append(backdrop);
   },
 } satisfies DialogService;
