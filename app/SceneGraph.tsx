@@ -6,6 +6,7 @@ import {
 
 import { BackIcon } from '../components/nav/BackIcon';
 import { colors } from '../res/colors';
+import { MapScene } from '../screens/map/lazyMap';
 import { navigationRef } from './navigation';
 import { AgeGender, LoginScreen, TabContainer } from './sceneCode';
 import { scenePlaceholder } from './ScenePlaceholder';
@@ -48,7 +49,7 @@ function RootStack() {
       <Stack.Screen name="splashScreen" component={SplashScreen} />
       <Stack.Screen name="loginScreen" component={LoginScreen} />
       <Stack.Screen name="tabs" component={TabContainer} />
-      <Stack.Screen name="map" component={scenePlaceholder('map')} options={transparentBar(false)} />
+      <Stack.Screen name="map" component={MapScene} options={transparentBar(false)} />
       <Stack.Screen
         name="profileSettings"
         component={scenePlaceholder('profileSettings')}

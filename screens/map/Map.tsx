@@ -1,0 +1,63 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { log } from '../../app/log';
+import { open } from '../../app/navigation';
+import { Icon } from '../../components/Icon';
+import { getLocation } from '../../platform/location';
+import type { Region } from '../../platform/location.types';
+import { MapView } from '../../platform/MapView';
+import { colors, device } from '../../res';
+
+const homeSize = 100;
+
+/** The device's own position on a full-screen map, with a way back home. */
+export function Map() {
+  const [region, setRegion] = useState<Region>();
+
+  useEffect(() => {
+    let shown = true;
+    getLocation().then(
+      (found) => {
+        if (shown && found !== undefined) setRegion(found);
+      },
+      (error: unknown) => log('getLocation_error', undefined, error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="scene-map">
+      <StatusBar hidden />
+      <MapView region={region} testID="map-view" />
+      <Pressable
+        testID="home-button"
+        accessibilityRole="button"
+        accessibilityLabel="Ana sayfa"
+        onPress={() => open('home')}
+        style={({ pressed }) => [styles.home, pressed && styles.pressed]}
+      >
+        <Icon type="antdesign" name="home" size={40} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  home: {
+    position: 'absolute',
+    bottom: 55,
+    left: device.width / 2 - homeSize / 2,
+    width: homeSize,
+    height: homeSize,
+    borderRadius: homeSize / 2,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+});
