@@ -111,6 +111,8 @@ const Pager = observer(function Pager({ model }: { model: HomeModel }) {
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}
+      // Scroll reports come every frame, so a page's bubbles appear as soon as it fills half the window.
+      scrollEventThrottle={16}
       getItemLayout={itemLayout}
       initialNumToRender={1}
       maxToRenderPerBatch={1}
