@@ -1,10 +1,11 @@
-// `npm run bench`: bundle size, cold start in Chromium, and the backend's nearby query.
+// `npm run bench`: bundle size, cold start in Chromium, the home pager, and the backend's nearby query.
+import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { crc32, deflateSync, gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
@@ -71,6 +72,202 @@ async function coldStarts() {
   return times;
 }
 
+// The home pager: a signed-in user with enough people around for 20 swipes and more.
+const pagerPlace = { latitude: 38.4237, longitude: 27.1428 };
+const pagerUsers = 260;
+const pagerSwipes = 20;
+
+/** A small square PNG in one colour, so every bubble has a picture of its own to decode. */
+function solidPng(size, [r, g, b]) {
+  const chunk = (type, data) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length);
+    head.write(type, 4, 'latin1');
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+    return Buffer.concat([head, data, tail]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from([r, g, b]))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array(size).fill(row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function backend(path, body, token) {
+  const reply = await fetch(new URL(`api/${path}`, address), {
+    method: path === 'user/geolocation' ? 'PATCH' : 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${await reply.text()}`);
+  return (await reply.json()).data;
+}
+
+async function signUpNear(name, offset, colour) {
+  const { id_token: idToken } = await backend('dev/identity', { email: `${name}@bench.test` });
+  const { access_token: access } = await backend('register', {
+    type: 'android',
+    provider: 'google',
+    access_token: idToken,
+  });
+  const token = `Bearer ${access}`;
+  const image = `data:image/png;base64,${solidPng(96, colour).toString('base64')}`;
+  await backend('user/updateProfile', { name, instagram: name, image }, token);
+  await backend(
+    'user/geolocation',
+    { latitude: pagerPlace.latitude + offset, longitude: pagerPlace.longitude },
+    token,
+  );
+  return token;
+}
+
+/** In the page: resolves with the time from the pager passing half of the next item to the frame that shows its bubbles. */
+function nextPageDrawn(index) {
+  const pager = document.querySelector('[data-testid="home-pager"]');
+  const width = pager.clientWidth;
+  return new Promise((resolve) => {
+    let crossed;
+    const shown = () => {
+      const left = pager.getBoundingClientRect().left - pager.scrollLeft;
+      const held = [...pager.querySelectorAll('[data-testid="home-page"]')].find(
+        (item) => Math.round((item.getBoundingClientRect().left - left) / width) === index,
+      );
+      return held !== undefined && held.querySelectorAll('[data-testid="nearby-bubble"]').length === 10;
+    };
+    const finish = () => {
+      if (crossed === undefined || !shown()) return;
+      observer.disconnect();
+      document.removeEventListener('scroll', onScroll, true);
+      // The task after the next animation frame runs once that frame has been painted.
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - crossed)));
+    };
+    // Listening while the event goes down to the pager runs before the app's own handler draws anything.
+    const onScroll = () => {
+      if (crossed !== undefined || pager.scrollLeft < width * (index - 0.5)) return;
+      crossed = performance.now();
+      finish();
+    };
+    const observer = new MutationObserver(finish);
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    observer.observe(pager, { childList: true, subtree: true });
+  });
+}
+
+async function within(promise, ms, failure) {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${failure} within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function homePager() {
+  const random = (n) => Math.floor(Math.random() * n);
+  const tag = Date.now().toString(36);
+  for (let start = 0; start < pagerUsers; start += 20) {
+    await Promise.all(
+      Array.from({ length: Math.min(20, pagerUsers - start) }, (_, k) => {
+        const n = start + k;
+        return signUpNear(`b${tag}${n}`, 0.0002 * (n + 1), [random(256), random(256), random(256)]);
+      }),
+    );
+  }
+  const token = await signUpNear(`ben${tag}`, 0, [40, 90, 200]);
+  const stored = JSON.stringify({
+    auth: { selectedPlatform: 'google', token: null },
+    user: { user: { connected: {}, instagram: `ben${tag}` }, userLocal: { isUserOnline: true } },
+    notification: { notifications: false },
+  });
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietFlags });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      permissions: ['geolocation'],
+      geolocation: pagerPlace,
+    });
+    await context.addInitScript(
+      ({ token, stored }) => {
+        window.localStorage.setItem('__Rerari__', stored);
+        window.localStorage.setItem('secure:__Rerari__', token);
+      },
+      { token, stored },
+    );
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await page.goto(address);
+    await page.getByTestId('nearby-bubble').nth(9).waitFor({ timeout: 30_000 });
+    // The first page's bubbles have all zoomed in before the swiping starts.
+    await page.waitForTimeout(2500);
+
+    await page.evaluate(() => {
+      const record = (window.__frames = { intervals: [], on: false, last: undefined });
+      const tick = (now) => {
+        if (record.on && record.last !== undefined) record.intervals.push(now - record.last);
+        record.last = record.on ? now : undefined;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const box = await page.getByTestId('home-pager').boundingBox();
+    const y = Math.round(box.y + box.height * 0.45);
+    const draws = [];
+    await page.evaluate(() => (window.__frames.on = true));
+    for (let swipe = 1; swipe <= pagerSwipes; swipe++) {
+      const drawn = page.evaluate(nextPageDrawn, swipe);
+      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
+      for (let step = 1; step <= 12; step++) {
+        await session.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: 330 - step * 22, y }],
+        });
+      }
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      draws.push(await within(drawn, 10_000, `Page ${swipe + 1} showed no bubbles`));
+      // The next swipe starts from a page at rest, as a finger would after reading it.
+      await page.waitForFunction((at) => {
+        const pager = document.querySelector('[data-testid="home-pager"]');
+        return pager.scrollLeft === pager.clientWidth * at;
+      }, swipe);
+      await page.waitForTimeout(300);
+    }
+    const frames = await page.evaluate(() => {
+      window.__frames.on = false;
+      return window.__frames.intervals;
+    });
+    await session.send('HeapProfiler.collectGarbage');
+    const heap = await session.send('Runtime.getHeapUsage');
+
+    const sorted = [...frames].sort((a, b) => a - b);
+    const slow = frames.filter((interval) => interval > 17).length;
+    console.log(`Home pager (${pagerUsers} users around, ${pagerSwipes} swipes in Chromium)`);
+    console.log(
+      `  page of 10 bubbles, from passing half of the page to its frame: median ${median(draws).toFixed(0)} ms, worst ${Math.max(...draws).toFixed(0)} ms`,
+    );
+    console.log(
+      `  frame intervals while swiping (${frames.length} frames): median ${median(frames).toFixed(1)} ms, worst ${sorted[sorted.length - 1].toFixed(1)} ms, over 17 ms: ${slow}`,
+    );
+    console.log(
+      `  JS heap after ${pagerSwipes} pages (after a collection): ${(heap.usedSize / 2 ** 20).toFixed(1)} MB`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+}
+
 ensureInstalled();
 buildWeb();
 const sizes = bundleSizes();
@@ -97,6 +294,7 @@ try {
   console.log(
     `  median ${median(times).toFixed(0)} ms, best ${Math.min(...times).toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms`,
   );
+  await homePager();
 } finally {
   server.kill('SIGTERM');
 }
