@@ -75,7 +75,7 @@ export const Home = observer(function Home() {
             </View>
           )
         )}
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <View style={styles.ownLayer}>
           <UserCircle item={{ ...own, user: user.user ?? undefined }} />
         </View>
         <Pressable
@@ -148,6 +148,7 @@ const styles = StyleSheet.create({
   status: { alignItems: 'center' },
   caption: { marginTop: 4, fontFamily: fonts.robotoRegular, fontSize: scale(12), color: colors.black },
   content: { flex: 1 },
+  ownLayer: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
   page: { width: window.width, height: window.height },
   notice: { position: 'absolute', top: noticeTop, left: 0, right: 0, alignSelf: 'center' },
   empty: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
