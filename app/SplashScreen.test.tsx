@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { makeRootStore } from '../test/rootStore';
 import { replace } from './navigation';
+import { preloadFirstScenes } from './sceneCode';
 import { SplashScreen, splashWait } from './SplashScreen';
 import { StoreProvider } from './StoreContext';
 
 jest.mock('./navigation', () => ({ replace: jest.fn(), back: jest.fn(), open: jest.fn() }));
+jest.mock('./sceneCode', () => ({ preloadFirstScenes: jest.fn(async () => []) }));
 
 const document = (user: Record<string, unknown> | null) => JSON.stringify({ user: { user } });
 
@@ -31,6 +33,8 @@ describe('the splash', () => {
     const { init, store } = await startSplash({});
     await act(async () => jest.advanceTimersByTime(10_000));
     expect(init).not.toHaveBeenCalled();
+    // The code of the first scenes loads while the splash waits.
+    expect(preloadFirstScenes).toHaveBeenCalledTimes(1);
     fireEvent(screen.getByTestId('splash-animation'), 'loadEnd');
     await act(async () => jest.advanceTimersByTime(splashWait - 1));
     expect(init).not.toHaveBeenCalled();
