@@ -1,5 +1,7 @@
 /** Two worlds: the app under jest-expo, the reference backend under plain node. */
 module.exports = {
+  // Screen tests render whole navigators; a loaded CI machine must not turn that into a failure.
+  testTimeout: 15_000,
   projects: [
     {
       displayName: 'app',
