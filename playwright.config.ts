@@ -19,6 +19,9 @@ export default defineConfig({
   use: {
     baseURL,
     viewport: { width: 390, height: 844 },
+    // The home tab asks for the position at once; journeys that refuse it say so themselves.
+    permissions: ['geolocation'],
+    geolocation: { latitude: 38.4192, longitude: 27.1287 },
     launchOptions: { executablePath: chromiumPath(), args: quietFlags },
     trace: 'off',
   },

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
+import { Animated, Pressable, StyleSheet } from 'react-native';
 
+import { nativeDriver } from '../platform/animation';
 import { colors } from '../res/colors';
 
 export interface SwitchProps {
@@ -44,7 +45,7 @@ export function Switch({
     const slide = Animated.timing(position, {
       toValue: value ? 1 : 0,
       duration: slideMs,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeDriver,
     });
     slide.start();
     return () => slide.stop();

@@ -6,6 +6,7 @@ import * as Animatable from 'react-native-animatable';
 import type { UserRecord } from '../api/records';
 import { open } from '../app/navigation';
 import { useStore } from '../app/StoreContext';
+import { nativeDriver } from '../platform/animation';
 import { colors } from '../res/colors';
 import { imageReplace } from './imageReplace';
 
@@ -52,7 +53,7 @@ export const UserCircle = observer(function UserCircle({ item }: { item: BubbleI
     <Animatable.View
       animation="zoomInUp"
       delay={item.delay}
-      useNativeDriver
+      useNativeDriver={nativeDriver}
       style={[styles.bubble, circle]}
       testID="nearby-bubble"
     >
