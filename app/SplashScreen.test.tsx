@@ -33,9 +33,10 @@ describe('the splash', () => {
     const { init, store } = await startSplash({});
     await act(async () => jest.advanceTimersByTime(10_000));
     expect(init).not.toHaveBeenCalled();
+    expect(preloadFirstScenes).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('splash-animation'), 'loadEnd');
     // The code of the first scenes loads while the splash waits.
     expect(preloadFirstScenes).toHaveBeenCalledTimes(1);
-    fireEvent(screen.getByTestId('splash-animation'), 'loadEnd');
     await act(async () => jest.advanceTimersByTime(splashWait - 1));
     expect(init).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));

@@ -16,14 +16,13 @@ export function SplashScreen() {
   const started = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(() => {
-    preloadFirstScenes().catch((error: unknown) => log('preload_error', undefined, error));
-    return () => clearTimeout(timer.current);
-  }, []);
+  useEffect(() => () => clearTimeout(timer.current), []);
 
   const start = () => {
     if (started.current) return;
     started.current = true;
+    // The first scenes' code loads during the wait, not while the picture itself is loading.
+    preloadFirstScenes().catch((error: unknown) => log('preload_error', undefined, error));
     timer.current = setTimeout(() => {
       store.init().then(
         () => {
