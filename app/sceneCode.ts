@@ -9,4 +9,5 @@ export const TabContainer = lazyScene(() => firstScenes().then((m) => m.TabConta
 export const AgeGender = lazyScene(() => firstScenes().then((m) => m.AgeGender));
 
 /** Fetches the code of the scenes start-up may route to. */
-export const preloadFirstScenes = (): Promise<unknown> => firstScenes();
+export const preloadFirstScenes = (): Promise<unknown> =>
+  Promise.all([LoginScreen.preload(), TabContainer.preload(), AgeGender.preload()]);
