@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 
 import { hasSocialName, type FailedReply } from '../api/records';
 import type { AuthStore, UserFetchResult } from '../stores/AuthStore';
@@ -50,7 +50,7 @@ export class RootStore {
       this.deps.navigation.replace('loginScreen');
       return new Promise<never>(() => undefined);
     }
-    const user = runInAction(() => this.user.user);
+    const user = this.user.user;
     if (user === null) throw new Error('The stored state holds no user record');
     if (hasSocialName(user) && this.notification.notifications) void this.notification.initNotification();
     return true;

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { signInWith } from './accountChooser';
 import { freshEmail, profileOf, signUp } from './backend';
 import { tokenKey } from './storage';
 
@@ -7,9 +8,7 @@ const photoFile = 'res/images/OtherUser.png';
 
 async function signInAsNew(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Google ile Giriş Yap' }).click();
-  await page.getByTestId('account-email').fill(freshEmail('profile'));
-  await page.getByTestId('account-continue').click();
+  await signInWith(page, 'Google', freshEmail('profile'));
   await expect(page.getByTestId('age-gender')).toBeVisible();
 }
 

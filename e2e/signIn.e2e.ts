@@ -1,20 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
+import { signInWith } from './accountChooser';
 import { freshEmail, signUp } from './backend';
 import { rememberedAccountKey } from './storage';
-
-async function chooseAccount(page: Page, email: string) {
-  await expect(page.getByTestId('account-chooser')).toBeVisible();
-  await page.getByTestId('account-email').fill(email);
-  await page.getByTestId('account-continue').click();
-}
 
 test('a new account signs in with Google and lands on profile completion, and a reload goes straight back in', async ({
   page,
 }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Google ile Giriş Yap' }).click();
-  await chooseAccount(page, freshEmail('new'));
+  await signInWith(page, 'Google', freshEmail('new'));
   await expect(page.getByTestId('age-gender')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('age-gender')).toBeVisible({ timeout: 20_000 });
@@ -28,8 +22,7 @@ test('an account with a social user name lands on the tabs, and a reload starts 
   const email = freshEmail('complete');
   await signUp(request, email, { facebook: 'ada' });
   await page.goto('/');
-  await page.getByRole('button', { name: 'Google ile Giriş Yap' }).click();
-  await chooseAccount(page, email);
+  await signInWith(page, 'Google', email);
   await expect(page.getByTestId('scene-home')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('splash')).toBeVisible();
@@ -40,8 +33,7 @@ test('a revoked sign-in sends a reload to the login screen', async ({ page, requ
   const email = freshEmail('revoked');
   await signUp(request, email, { instagram: 'ada' });
   await page.goto('/');
-  await page.getByRole('button', { name: 'Google ile Giriş Yap' }).click();
-  await chooseAccount(page, email);
+  await signInWith(page, 'Google', email);
   await expect(page.getByTestId('scene-home')).toBeVisible();
   await request.post('/api/dev/revoke', { data: { email } });
   await page.reload();
@@ -56,8 +48,7 @@ test('on iOS the Apple button signs in', async ({ page }) => {
     timeout: 20_000,
   });
   await expect(page.getByRole('button', { name: 'Google ile Giriş Yap' })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Apple ile Giriş Yap' }).click();
-  await chooseAccount(page, freshEmail('apple'));
+  await signInWith(page, 'Apple', freshEmail('apple'));
   await expect(page.getByTestId('age-gender')).toBeVisible();
 });
 
@@ -77,8 +68,7 @@ test('with the backend gone, signing in shows the failure banner for five second
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 20_000 });
   // The identity provider still answers; the sign-in exchange with the backend does not.
   await page.route('**/api/register', (route) => route.abort('connectionrefused'));
-  await page.getByRole('button', { name: 'Google ile Giriş Yap' }).click();
-  await chooseAccount(page, freshEmail('offline'));
+  await signInWith(page, 'Google', freshEmail('offline'));
   const banner = page.getByTestId('banner');
   await expect(banner).toHaveText('Giriş yapılırken bir hata oluştu, bağlantınızı kontrol edin.');
   const shown = Date.now();

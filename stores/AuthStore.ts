@@ -35,6 +35,8 @@ export interface AuthDeps {
   log: Logger;
 }
 
+const loginFailed = languages.t('Alerts.auth.login');
+
 const providers: readonly ProviderName[] = ['facebook', 'twitter', 'instagram', 'google', 'apple'];
 
 /** The `connected` list as a map with exactly the five providers; the last entry of a type wins. */
@@ -62,17 +64,13 @@ export class AuthStore {
     makeAutoObservable<AuthStore, 'deps'>(this, { deps: false });
   }
 
-  private get loginFailed(): string {
-    return languages.t('Alerts.auth.login');
-  }
-
   /** Finishes a sign-in: keeps the app's token, marks the provider active, then moves on. */
   async initLogin(reply: Envelope<SignInReply> | undefined, provider: SignInProvider): Promise<void> {
     const accessToken = reply?.data?.access_token;
     if (typeof accessToken !== 'string' || accessToken === '') {
       // A reply without a token is no sign-in: say so rather than store "Bearer undefined".
       this.deps.log('initLogin__e', undefined, 'register reply without access_token');
-      this.deps.banner.showBanner(this.loginFailed);
+      this.deps.banner.showBanner(loginFailed);
       return;
     }
     runInAction(() => (this.token = 'Bearer ' + accessToken));
@@ -81,7 +79,7 @@ export class AuthStore {
     } catch (error) {
       const failed = failure(error);
       this.deps.log('initLogin__e', failed.status, failed.data);
-      this.deps.banner.showBanner(this.loginFailed);
+      this.deps.banner.showBanner(loginFailed);
       return;
     }
     const user = await this.getUser();
@@ -92,7 +90,7 @@ export class AuthStore {
   initLink(provider: string, providerToken: string, secret: string): void {
     this.deps.api.Auth.link(this.token, provider, providerToken, secret).then(
       () => void this.getUser(),
-      () => this.deps.banner.showBanner(this.loginFailed),
+      () => this.deps.banner.showBanner(loginFailed),
     );
   }
 
@@ -122,7 +120,7 @@ export class AuthStore {
           const failed = failure(error);
           this.deps.log('googleLogin_er', failed.status, failed.data);
         }
-        this.deps.banner.showBanner(this.loginFailed);
+        this.deps.banner.showBanner(loginFailed);
       },
     );
   }
