@@ -1,5 +1,6 @@
-import { baseUrl, fakeBackend } from '../test/fakeBackend';
+import { baseUrl, fakeBackend, type Answer } from '../test/fakeBackend';
 import { createClient } from './client';
+import { asFailure, isFailure, type Failure } from './failure';
 
 function client(routes: Parameters<typeof fakeBackend>[0]) {
   const backend = fakeBackend(routes);
@@ -18,7 +19,7 @@ describe('request', () => {
     });
   });
 
-  it('rejects a 401 with the whole reply and logs its status and body, never the headers or the body sent', async () => {
+  it('rejects a 401 and logs its status and body, never the headers or the body sent', async () => {
     const { request, log } = client({
       'POST user/updateProfile': { status: 401, body: { message: 'Unauthenticated.' } },
     });
@@ -28,24 +29,67 @@ describe('request', () => {
       { name: 'gizli-isim' },
       { Authorization: 'Bearer s3cret' },
     );
-    await expect(sent).rejects.toEqual({ ok: false, status: 401, data: { message: 'Unauthenticated.' } });
+    await expect(sent).rejects.toMatchObject({ ok: false, kind: 'unauthorized', status: 401 });
     expect(log).toHaveBeenCalledWith('catch_request_err', 401, { message: 'Unauthenticated.' });
     expect(JSON.stringify(log.mock.calls)).not.toMatch(/s3cret|gizli-isim|Authorization/);
   });
 
-  it.each([
-    ['no connection', 'offline' as const, { ok: false }],
+  it.each<[string, Answer, Omit<Failure, 'ok'>]>([
+    ['no answer', 'offline', { kind: 'offline', fieldErrors: {} }],
+    [
+      'a 401',
+      { status: 401, body: { message: 'Unauthenticated.' } },
+      { kind: 'unauthorized', status: 401, data: { message: 'Unauthenticated.' }, fieldErrors: {} },
+    ],
+    [
+      'a 422 with field messages as texts, lists and objects',
+      {
+        status: 422,
+        body: {
+          message: 'Geçersiz',
+          errors: { name: 'Alınmış.', instagram: ['Çok uzun.', 'x'], photo: { a: 1 }, n: 5 },
+        },
+      },
+      {
+        kind: 'invalid',
+        status: 422,
+        data: {
+          message: 'Geçersiz',
+          errors: { name: 'Alınmış.', instagram: ['Çok uzun.', 'x'], photo: { a: 1 }, n: 5 },
+        },
+        fieldErrors: { name: 'Alınmış.', instagram: 'Çok uzun.' },
+      },
+    ],
+    [
+      'a 404',
+      { status: 404, body: { message: 'Yok' } },
+      { kind: 'refused', status: 404, data: { message: 'Yok' }, fieldErrors: {} },
+    ],
+    ['a 500 with an empty body', { status: 500 }, { kind: 'server', status: 500, fieldErrors: {} }],
     [
       'a body that is not JSON',
       { status: 502, text: '<html>Bad gateway</html>' },
-      { ok: false, status: 502 },
+      { kind: 'server', status: 502, fieldErrors: {} },
     ],
-    ['an empty error body', { status: 500 }, { ok: false, status: 500 }],
-  ])('rejects %s with what there is of the reply', async (_name, answer, reply) => {
+    [
+      'a 422 whose errors are a list',
+      { status: 422, body: { errors: ['x'] } },
+      { kind: 'invalid', status: 422, data: { errors: ['x'] }, fieldErrors: {} },
+    ],
+  ])('rejects %s as a failure of its kind', async (_name, answer, expected) => {
     const { request } = client({ 'GET user/profile': answer });
     const error = await request('get', 'user/profile', null).catch((failure: unknown) => failure);
-    expect(error).toEqual(reply);
-    expect(error).not.toHaveProperty('data');
+    expect(isFailure(error)).toBe(true);
+    expect(error).toStrictEqual({ ok: false, ...expected });
+  });
+
+  it.each([
+    ['a thrown error', new TypeError('boom')],
+    ['a reply-like object without a kind', { ok: false, status: 500 }],
+    ['nothing', undefined],
+  ])('reads %s as no answer, never as a reply it is not', (_name, thrown) => {
+    expect(isFailure(thrown)).toBe(false);
+    expect(asFailure(thrown)).toStrictEqual({ ok: false, kind: 'offline', fieldErrors: {} });
   });
 
   it.each([

@@ -1,14 +1,8 @@
-import type { Logger } from '../app/log';
+import type { Logger } from '../platform/log';
+import { failureOf } from './failure';
 
 export type Method = 'get' | 'post' | 'patch' | 'delete';
 export type Payload = Record<string, unknown> | null;
-
-/** What one exchange with the backend gave: a failure hands this whole to its caller. */
-export interface Reply {
-  ok: boolean;
-  status?: number;
-  data?: unknown;
-}
 
 export type Request = <T = unknown>(
   method: Method,
@@ -43,7 +37,7 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
-/** The one HTTP client: JSON both ways, the default headers on every call, failures as whole replies. */
+/** The one HTTP client: JSON both ways, the default headers on every call, failures as `Failure`s. */
 export function createClient({ baseUrl, locale, log, fetch: send = fetch }: ClientOptions): Request {
   const defaults = {
     Accept: 'application/json',
@@ -59,19 +53,16 @@ export function createClient({ baseUrl, locale, log, fetch: send = fetch }: Clie
     const query = method === 'get' || method === 'delete';
     const init: RequestInit = { method: method.toUpperCase(), headers: { ...defaults, ...headers } };
     if (!query && body !== null) init.body = JSON.stringify(body);
-    let reply: Reply;
+    let response: Response;
     try {
-      const response = await send(query ? withQuery(baseUrl + path, body) : baseUrl + path, init);
-      const data = await readBody(response);
-      reply =
-        data === undefined
-          ? { ok: response.ok, status: response.status }
-          : { ok: response.ok, status: response.status, data };
+      response = await send(query ? withQuery(baseUrl + path, body) : baseUrl + path, init);
     } catch {
-      reply = { ok: false };
+      log('catch_request_err', undefined, undefined);
+      throw failureOf(undefined);
     }
-    if (reply.ok) return reply.data as T;
-    log('catch_request_err', reply.status, reply.data);
-    throw reply;
+    const data = await readBody(response);
+    if (response.ok) return data as T;
+    log('catch_request_err', response.status, data);
+    throw failureOf(response.status, data);
   };
 }

@@ -125,6 +125,23 @@ describe('the endpoint catalogue', () => {
     });
   });
 
+  it.each([
+    ['Apple', 'ios', 'apple'],
+    ['Google', 'android', 'google'],
+  ] as const)(
+    'the %s sign-in exchange posts the identity token to register, with no app token',
+    async (_name, type, provider) => {
+      const { api, backend } = groups();
+      await api.Auth.register(type, provider, 'identity-token').catch(() => undefined);
+      expect(backend.calls[0]).toMatchObject({
+        method: 'POST',
+        path: 'register',
+        body: { type, provider, access_token: 'identity-token' },
+      });
+      expect(backend.calls[0]?.headers).not.toHaveProperty('Authorization');
+    },
+  );
+
   it('login carries the client secret and no app token', async () => {
     const { api, backend } = groups();
     await api.Auth.login('provider-token', 'google', 'x').catch(() => undefined);

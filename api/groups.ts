@@ -5,6 +5,7 @@ import type {
   NearbyUserEntry,
   NotificationRecord,
   SentRequestEntry,
+  SignInReply,
   UserRecord,
 } from './records';
 
@@ -29,6 +30,9 @@ export interface Paging {
 /** Every backend operation the app knows, as thin wrappers over the one request function. */
 export function createGroups(request: Request, clientSecret: string) {
   const Auth = {
+    /** The sign-in exchange: a provider's identity token for the app's own access token. */
+    register: (type: 'ios' | 'android', provider: 'apple' | 'google', identityToken: string) =>
+      request<Envelope<SignInReply>>('post', 'register', { type, provider, access_token: identityToken }),
     login: (providerToken: string, provider: string, secret: string) =>
       request('post', 'register', {
         grant_type: 'social',
@@ -90,7 +94,7 @@ export function createGroups(request: Request, clientSecret: string) {
     unSetNotification: (token: Token) => request('post', 'user/notifications/disable', null, as(token)),
   };
 
-  return { Auth, Client: { request }, User, FriendShip, Notification };
+  return { Auth, User, FriendShip, Notification };
 }
 
 export type Groups = ReturnType<typeof createGroups>;

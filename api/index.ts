@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../platform/log';
 import { buildSettings } from '../platform/buildSettings';
 import { languages } from '../res/languages';
 import { createClient } from './client';
@@ -9,5 +9,3 @@ export const api = createGroups(
   createClient({ baseUrl: buildSettings.apiUrl, locale: languages.locale, log }),
   buildSettings.clientSecret,
 );
-
-export const { Auth, Client, User, FriendShip, Notification } = api;

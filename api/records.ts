@@ -60,13 +60,6 @@ export interface NotificationRecord {
   [member: string]: unknown;
 }
 
-/** What a failed call hands its caller. */
-export interface FailedReply {
-  ok: false;
-  status?: number;
-  data?: { message?: string; errors?: Record<string, string>; [member: string]: unknown };
-}
-
 /** A profile is complete when it carries at least one social-media user name. */
 export function hasSocialName(user: UserRecord | null | undefined): boolean {
   return [user?.facebook, user?.twitter, user?.instagram].some(

@@ -1,4 +1,5 @@
-import type { FailedReply, OwnUserRecord } from '../api/records';
+import { failureOf, type Failure } from '../api/failure';
+import type { OwnUserRecord } from '../api/records';
 import { makeRootStore } from '../test/rootStore';
 
 const stored = (user: Record<string, unknown> | null) =>
@@ -21,7 +22,7 @@ describe('start-up', () => {
       stored: stored({ instagram: 'ada' }),
     });
     const initNotification = jest.spyOn(store.notification, 'initNotification');
-    jest.spyOn(store.auth, 'getUser').mockResolvedValue({ ok: false, status: 401, data: { message: 'no' } });
+    jest.spyOn(store.auth, 'getUser').mockResolvedValue(failureOf(401, { message: 'no' }));
     const started = store.init();
     expect(await settles(started)).toBe(false);
     expect(deps.googleSignOut).toHaveBeenCalledTimes(1);
@@ -30,12 +31,12 @@ describe('start-up', () => {
     store.dispose();
   });
 
-  it.each<[string, FailedReply | OwnUserRecord, Record<string, unknown>, boolean]>([
-    ['an unreachable backend, complete stored profile', { ok: false }, { instagram: 'ada' }, true],
-    ['a 500, complete stored profile', { ok: false, status: 500 }, { facebook: 'ada' }, true],
+  it.each<[string, Failure | OwnUserRecord, Record<string, unknown>, boolean]>([
+    ['an unreachable backend, complete stored profile', failureOf(undefined), { instagram: 'ada' }, true],
+    ['a 500, complete stored profile', failureOf(500), { facebook: 'ada' }, true],
     [
       'an unreachable backend, incomplete stored profile',
-      { ok: false },
+      failureOf(undefined),
       { instagram: '', twitter: null },
       false,
     ],

@@ -1,27 +1,38 @@
 import { makeObservable, observable } from 'mobx';
 
-import { hasSocialName, type FailedReply } from '../api/records';
-import type { AuthStore, UserFetchResult } from '../stores/AuthStore';
+import { isFailure } from '../api/failure';
+import type { Groups } from '../api/groups';
+import { hasSocialName } from '../api/records';
+import type { Logger } from '../platform/log';
+import type { AuthStore } from '../stores/AuthStore';
 import type { NotificationStore } from '../stores/NotificationStore';
 import type { UserStore } from '../stores/UserStore';
-import type { Logger } from './log';
+import type { BannerService } from './banner';
 import type { Navigation } from './navigation';
 import { restoreAndPersist, type PersistenceDeps } from './persist';
 
-export interface RootDeps extends PersistenceDeps {
-  navigation: Pick<Navigation, 'replace'>;
-  googleSignOut: () => Promise<void>;
+/** What the root state hands on to the screens, besides the stores. */
+export interface ScreenServices {
+  /** The backend's endpoint groups; screens and screen models reach the backend only through these. */
+  api: Groups;
+  navigation: Navigation;
+  banner: BannerService;
   log: Logger;
 }
 
-const isRefused = (result: UserFetchResult): result is FailedReply =>
-  result.ok === false && (result as FailedReply).status === 401;
+export interface RootDeps extends PersistenceDeps, ScreenServices {
+  googleSignOut: () => Promise<void>;
+}
 
 export class RootStore {
   storeLoaded = false;
   auth: AuthStore;
   user: UserStore;
   notification: NotificationStore;
+  readonly api: Groups;
+  readonly navigation: Navigation;
+  readonly banner: BannerService;
+  readonly log: Logger;
   private stopPersisting: (() => void) | undefined;
 
   constructor(
@@ -31,6 +42,10 @@ export class RootStore {
     this.auth = stores.auth;
     this.user = stores.user;
     this.notification = stores.notification;
+    this.api = deps.api;
+    this.navigation = deps.navigation;
+    this.banner = deps.banner;
+    this.log = deps.log;
     makeObservable(this, { auth: observable, user: observable, notification: observable });
   }
 
@@ -43,7 +58,7 @@ export class RootStore {
     this.stopPersisting = await restoreAndPersist(this, this.deps);
     this.storeLoaded = true;
     const result = await this.auth.getUser();
-    if (isRefused(result)) {
+    if (isFailure(result) && result.kind === 'unauthorized') {
       await this.deps
         .googleSignOut()
         .catch((error: unknown) => this.deps.log('googleLogin_error', undefined, error));

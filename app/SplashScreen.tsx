@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { hasSocialName } from '../api/records';
 import { images } from '../res/images';
-import { log } from './log';
+import { log } from '../platform/log';
 import { replace } from './navigation';
 import { preloadFirstScenes } from './sceneCode';
 import { useStore } from './StoreContext';

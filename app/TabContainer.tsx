@@ -1,11 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
 import { TabIcon } from '../components/nav/TabIcon';
 import { colors } from '../res/colors';
 import { Home } from '../screens/home/Home';
 import { scenePlaceholder } from './ScenePlaceholder';
 import { tabIcons, tabKeys, type TabKey, type TabScenes } from './scenes';
+import { useStore } from './StoreContext';
 
 const Tabs = createBottomTabNavigator<TabScenes>();
 
@@ -18,6 +19,9 @@ const tabScreens: Record<TabKey, ComponentType> = {
 
 /** The four tabs, icons only, on a white bar. */
 export function TabContainer() {
+  const { notification } = useStore();
+  // The unread dot compares the lists as they are when the tab bar is created.
+  useEffect(() => void notification.loadUnread(), [notification]);
   return (
     <Tabs.Navigator
       screenOptions={({ route }) => ({

@@ -1,7 +1,10 @@
 import { runInAction } from 'mobx';
 
 import { makeRootStore } from '../test/rootStore';
-import { mergeInto, storageKey } from './persist';
+import { storageKeys } from '../platform/storageKeys';
+import { mergeInto } from './persist';
+
+const storageKey = storageKeys.rootState;
 
 const flush = async () => {
   await Promise.resolve();
@@ -55,16 +58,67 @@ describe('the stored document', () => {
     const { store, plain, secure } = makeRootStore({ secureToken: 'Bearer abc' });
     await store.init();
     const text = plain.items.get(storageKey) ?? '';
-    expect(Object.keys(JSON.parse(text))).toEqual(['auth', 'user', 'notification']);
+    expect(Object.keys(JSON.parse(text))).toEqual(['auth', 'user', 'notification', 'version']);
     expect(JSON.parse(text)).toEqual({
       auth: { selectedPlatform: null, token: null },
       user: { user: { connected: {} }, userLocal: { isUserOnline: true } },
       notification: { notifications: true },
+      version: 1,
     });
     expect(text).not.toContain('storeLoaded');
     expect(text).not.toContain('abc');
     expect(store.auth.token).toBe('Bearer abc');
     expect(secure.items.get(storageKey)).toBe('Bearer abc');
+    store.dispose();
+  });
+
+  it.each([
+    [
+      'a string for the user record',
+      { user: { user: 'ada', userLocal: { isUserOnline: false } } },
+      { user: { connected: {} }, isUserOnline: false, notifications: false },
+    ],
+    [
+      'a number where the provider map and an object is expected',
+      { user: { user: { instagram: 'ada', connected: 7, extra: [1] }, userLocal: 3 } },
+      { user: { instagram: 'ada', extra: [1], connected: {} }, isUserOnline: true, notifications: false },
+    ],
+    [
+      'a photo address that is not text, and a flag that is a string',
+      { user: { user: { photo_url: 12, twitter: 'ada' } }, notification: { notifications: 'yes' } },
+      { user: { twitter: 'ada', connected: {} }, isUserOnline: true, notifications: true },
+    ],
+    [
+      'members the stores do not declare',
+      { user: { user: { twitter: 'ada' }, changeUserStatus: 1 }, api: { User: null }, storeLoaded: true },
+      { user: { twitter: 'ada', connected: {} }, isUserOnline: true, notifications: false },
+    ],
+  ])('restoring %s keeps the defaults for those members and the rest', async (_name, document, kept) => {
+    const stored = JSON.stringify({ notification: { notifications: false }, ...document });
+    const { store } = makeRootStore({ stored });
+    await store.init().catch(() => undefined);
+    expect(store.user.user).toEqual(kept.user);
+    expect(store.user.userLocal.isUserOnline).toBe(kept.isUserOnline);
+    expect(store.notification.notifications).toBe(kept.notifications);
+    expect(typeof store.user.changeUserStatus).toBe('function');
+    expect(store.api.User).toBeDefined();
+    expect(store.storeLoaded).toBe(true);
+    store.dispose();
+  });
+
+  it('reads a document of an earlier version, and writes it back with the current one', async () => {
+    const stored = JSON.stringify({
+      user: { user: { twitter: 'ada' } },
+      notification: { notifications: false },
+    });
+    const { store, plain } = makeRootStore({ stored });
+    await store.init();
+    await flush();
+    expect(store.notification.notifications).toBe(false);
+    expect(JSON.parse(plain.items.get(storageKey) ?? '')).toMatchObject({
+      user: { user: { twitter: 'ada' } },
+      version: 1,
+    });
     store.dispose();
   });
 
@@ -150,6 +204,7 @@ describe('the stored document', () => {
         auth: { selectedPlatform: null, token: null },
         user: { user: { connected: {} }, userLocal: { isUserOnline: true } },
         notification: { notifications: true },
+        version: 1,
       });
       store.dispose();
     },

@@ -1,23 +1,14 @@
 import { reaction, runInAction } from 'mobx';
 
 import type { OwnUserRecord } from '../api/records';
+import type { KeyValueStorage, SecureStorage } from '../platform/storage.types';
+import { storageKeys } from '../platform/storageKeys';
 import type { AuthStore } from '../stores/AuthStore';
 import type { NotificationStore } from '../stores/NotificationStore';
 import type { UserStore } from '../stores/UserStore';
+import { documentVersion, restorableDocument } from './storedDocument';
 
-/** The key of the stored document, and the name of the token in protected storage. */
-export const storageKey = '__Rerari__';
-
-export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
-
-export interface SecureStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
+const storageKey = storageKeys.rootState;
 
 export interface PersistedState {
   auth: AuthStore;
@@ -29,6 +20,7 @@ export interface StoredDocument {
   auth: { selectedPlatform: string | null; token: null };
   user: { user: OwnUserRecord | null; userLocal: { isUserOnline: boolean } };
   notification: { notifications: boolean };
+  version: number;
 }
 
 /** The stored fields in their order; the token itself never stands in the plain text. */
@@ -37,6 +29,7 @@ export function snapshot(state: PersistedState): StoredDocument {
     auth: { selectedPlatform: state.auth.selectedPlatform, token: null },
     user: { user: state.user.user, userLocal: state.user.userLocal },
     notification: { notifications: state.notification.notifications },
+    version: documentVersion,
   };
 }
 
@@ -63,8 +56,7 @@ export function mergeInto(target: Record<string, unknown>, stored: Record<string
 function parseDocument(text: string | null): Record<string, unknown> | undefined {
   if (text === null) return undefined;
   try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? parsed : undefined;
+    return restorableDocument(JSON.parse(text));
   } catch {
     return undefined;
   }
@@ -103,10 +95,7 @@ export async function restoreAndPersist(
   const stored = parseDocument(await readOrNull(() => storage.getItem(storageKey)));
   const secureToken = await readOrNull(() => secureStorage.getItem(storageKey));
   runInAction(() => {
-    if (stored !== undefined) {
-      const { storeLoaded: _ignored, ...members } = stored;
-      mergeInto(state as unknown as Record<string, unknown>, members);
-    }
+    if (stored !== undefined) mergeInto(state as unknown as Record<string, unknown>, stored);
     if (secureToken !== null && secureToken !== '') state.auth.token = secureToken;
   });
 

@@ -6,14 +6,17 @@ import { AuthStore } from '../stores/AuthStore';
 import { NotificationStore } from '../stores/NotificationStore';
 import { UserStore } from '../stores/UserStore';
 import { banner } from './banner';
-import { log } from './log';
+import { log } from '../platform/log';
 import { navigation } from './navigation';
 import { RootStore } from './RootStore';
 
 const user = new UserStore();
-const notification = new NotificationStore();
+const notification = new NotificationStore({
+  api,
+  storage: keyValueStorage,
+  token: (): string | null => auth.token,
+});
 const auth = new AuthStore({
-  request: api.Client.request,
   api,
   user,
   notification,
@@ -29,8 +32,10 @@ export const store = new RootStore(
   {
     storage: keyValueStorage,
     secureStorage,
+    api,
     navigation,
-    googleSignOut: () => googleSignIn.signOut(),
+    banner,
     log,
+    googleSignOut: () => googleSignIn.signOut(),
   },
 );

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { UserRecord } from '../api/records';
-import { open } from '../app/navigation';
+import { useStore } from '../app/StoreContext';
 import { colors } from '../res/colors';
 import { scale } from '../res/scale';
 import { Icon } from './Icon';
@@ -10,13 +10,14 @@ import { imageReplace } from './imageReplace';
 
 /** A user's round photo in lists; pressing it opens their profile. */
 export function Avatar({ item, style }: { item: UserRecord; style?: StyleProp<ViewStyle> }) {
+  const { navigation } = useStore();
   const photo = imageReplace(item.photo_url);
   return (
     <Pressable
       testID="avatar"
       accessibilityRole="imagebutton"
       accessibilityLabel={item.name ?? undefined}
-      onPress={() => open('otherUser', { user: item })}
+      onPress={() => navigation.open('otherUser', { user: item })}
       style={style ?? styles.circle}
     >
       {photo ? (

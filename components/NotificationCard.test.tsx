@@ -1,9 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { open } from '../app/navigation';
+import { renderWithStore } from '../test/renderWithStore';
 import { NotificationCard } from './NotificationCard';
-
-jest.mock('../app/navigation', () => ({ open: jest.fn() }));
 
 const sender = { id: 3, photo_url: 'https://x.test/p.jpg' };
 const card = (type?: string) => ({
@@ -21,12 +19,12 @@ test.each([
     'Zeynep tarafından istek gönderildi.',
   ],
 ])('%s reads as the first name and its wording', (_name, type, text) => {
-  render(<NotificationCard item={card(type)} />);
+  renderWithStore(<NotificationCard item={card(type)} />);
   expect(screen.getByText(text)).toBeTruthy();
 });
 
 test('pressing the photo opens the sender’s profile', () => {
-  render(<NotificationCard item={card()} />);
+  const { navigation } = renderWithStore(<NotificationCard item={card()} />);
   fireEvent.press(screen.getByTestId('notification-photo'));
-  expect(open).toHaveBeenCalledWith('otherUser', { user: sender });
+  expect(navigation.open).toHaveBeenCalledWith('otherUser', { user: sender });
 });

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationRecord } from '../api/records';
-import { open } from '../app/navigation';
+import { useStore } from '../app/StoreContext';
 import { colors } from '../res/colors';
 import { fonts } from '../res/fonts';
 import { languages } from '../res/languages';
@@ -15,6 +15,7 @@ export const acceptedType = 'App\\Notifications\\AcceptFriendshipRequest';
 
 /** One notification: the sender's photo, their first name and what happened. */
 export function NotificationCard({ item }: { item: NotificationRecord }) {
+  const { navigation } = useStore();
   const sender = item.data?.sender;
   const photo = imageReplace(sender?.photo_url);
   const message = typeof item.data?.message === 'string' ? item.data.message : '';
@@ -24,7 +25,7 @@ export function NotificationCard({ item }: { item: NotificationRecord }) {
       <Pressable
         testID="notification-photo"
         accessibilityRole="imagebutton"
-        onPress={() => sender && open('otherUser', { user: sender })}
+        onPress={() => sender && navigation.open('otherUser', { user: sender })}
         style={styles.photo}
       >
         {photo ? <Image source={{ uri: photo }} style={styles.fill} contentFit="cover" /> : null}

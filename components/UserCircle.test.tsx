@@ -1,27 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { StyleSheet } from 'react-native';
 
-import { open } from '../app/navigation';
-import { StoreProvider } from '../app/StoreContext';
-import { makeRootStore } from '../test/rootStore';
+import { renderWithStore } from '../test/renderWithStore';
 import { UserCircle, type BubbleItem } from './UserCircle';
-
-jest.mock('../app/navigation', () => ({ open: jest.fn() }));
 
 const nearby = { id: 5, name: 'Ada', photo_url: 'http://x.test/a_normal.jpg' };
 
-function renderBubble(item: BubbleItem) {
-  const { store } = makeRootStore();
-  render(
-    <StoreProvider store={store}>
-      <UserCircle item={item} />
-    </StoreProvider>,
-  );
-  return store;
-}
-
-beforeEach(() => jest.mocked(open).mockClear());
+const renderBubble = (item: BubbleItem) => renderWithStore(<UserCircle item={item} />);
 
 test('a bubble without a size is 110 across with a border of 2.75', () => {
   renderBubble({ closeAnimate: true, user: { photo_url: 'https://x.test/me.jpg' } });
@@ -39,17 +25,23 @@ test('the own bubble shows its own photo and cannot be pressed', () => {
 });
 
 test('a nearby bubble is blurred and not pressable while offline, sharp and pressable at once when online', () => {
-  const store = renderBubble({ user: { user: nearby }, size: 80, top: 10, left: 20, delay: 300 });
+  const { store, navigation } = renderBubble({
+    user: { user: nearby },
+    size: 80,
+    top: 10,
+    left: 20,
+    delay: 300,
+  });
   act(() => {
     runInAction(() => store.user.changeUserStatus());
   });
   expect(screen.getByTestId('bubble-photo').props.blurRadius).toBe(15);
   fireEvent.press(screen.getByTestId('bubble-5'));
-  expect(open).not.toHaveBeenCalled();
+  expect(navigation.open).not.toHaveBeenCalled();
   act(() => {
     runInAction(() => store.user.changeUserStatus());
   });
   expect(screen.getByTestId('bubble-photo').props.blurRadius).toBe(0);
   fireEvent.press(screen.getByTestId('bubble-5'));
-  expect(open).toHaveBeenCalledWith('otherUser', { user: nearby });
+  expect(navigation.open).toHaveBeenCalledWith('otherUser', { user: nearby });
 });

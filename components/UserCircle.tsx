@@ -4,7 +4,6 @@ import { Pressable, StyleSheet } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
 import type { UserRecord } from '../api/records';
-import { open } from '../app/navigation';
 import { useStore } from '../app/StoreContext';
 import { nativeDriver } from '../platform/animation';
 import { colors } from '../res/colors';
@@ -23,7 +22,7 @@ export interface BubbleItem {
 const defaultSize = 110;
 
 export const UserCircle = observer(function UserCircle({ item }: { item: BubbleItem }) {
-  const { user: userStore } = useStore();
+  const { user: userStore, navigation } = useStore();
   const size = item.size || defaultSize;
   const circle = {
     position: 'absolute' as const,
@@ -63,7 +62,7 @@ export const UserCircle = observer(function UserCircle({ item }: { item: BubbleI
         accessibilityLabel={nearby?.name ?? undefined}
         accessibilityState={{ disabled: !online }}
         disabled={!online}
-        onPress={() => nearby && open('otherUser', { user: nearby })}
+        onPress={() => nearby && navigation.open('otherUser', { user: nearby })}
         style={styles.fill}
       >
         {photo ? (

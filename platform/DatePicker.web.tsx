@@ -1,6 +1,7 @@
 import { createElement, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
+import { Button } from '../components/Button';
 import type { DatePickerProps } from './DatePicker.types';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -39,22 +40,20 @@ function Sheet({ date, confirmText, cancelText, onConfirm, onCancel }: DatePicke
           style: { fontSize: 18, padding: 10, border: '1px solid #8c8c8c', borderRadius: 8 },
         })}
         <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
+          <Button
             testID="date-picker-cancel"
+            label={cancelText}
             onPress={onCancel}
             style={styles.button}
-          >
-            <Text style={styles.cancel}>{cancelText}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
+            textStyle={styles.cancel}
+          />
+          <Button
             testID="date-picker-confirm"
+            label={confirmText}
             onPress={confirm}
             style={styles.button}
-          >
-            <Text style={styles.confirm}>{confirmText}</Text>
-          </Pressable>
+            textStyle={styles.confirm}
+          />
         </View>
       </View>
     </View>

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStorage } from '../app/persist';
+import type { KeyValueStorage } from './storage.types';
 
 /** The device's plain key-value storage (localStorage in a browser). */
 export const keyValueStorage: KeyValueStorage = {

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureStorage } from '../app/persist';
+import type { SecureStorage } from './storage.types';
 
 /** The keychain on iOS, the keystore on Android. */
 export const secureStorage = {

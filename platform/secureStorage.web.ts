@@ -1,7 +1,7 @@
-import type { SecureStorage } from '../app/persist';
+import type { SecureStorage } from './storage.types';
+import { securePrefix } from './storageKeys';
 
-/** A browser has no keychain: the preview keeps protected values in localStorage under keys of their own. */
-export const securePrefix = 'secure:';
+// A browser has no keychain: the preview keeps protected values in localStorage under keys of their own.
 
 export const secureStorage = {
   getItem: async (key) => window.localStorage.getItem(securePrefix + key),

@@ -2,7 +2,7 @@ import { processColor } from 'react-native';
 
 import { colors } from './colors';
 
-test('there are sixteen colour tokens, in their order', () => {
+test('the theme colours and the error colour, in their order', () => {
   expect(Object.keys(colors)).toEqual([
     'primary',
     'secondary',
@@ -20,6 +20,7 @@ test('there are sixteen colour tokens, in their order', () => {
     'black50',
     'grey',
     'lightGrey',
+    'error',
   ]);
 });
 

@@ -15,6 +15,8 @@ export const colors = {
   black50: 'rgba(0,0,0,0.5)',
   grey: '#d5d5d5',
   lightGrey: '#fafafa',
+  /** Rule and server messages under form fields. */
+  error: '#FF0000',
 } as const;
 
 export type ColorName = keyof typeof colors;

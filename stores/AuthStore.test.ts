@@ -74,15 +74,15 @@ describe('getUser', () => {
     [
       'a 401',
       { status: 401, body: { message: 'Unauthenticated.' } },
-      { ok: false, status: 401, data: { message: 'Unauthenticated.' } },
+      { ok: false, kind: 'unauthorized', status: 401, data: { message: 'Unauthenticated.' } },
     ],
-    ['no connection', 'offline' as const, { ok: false }],
-    ['a record without connected', { body: { data: { id: 1 } } }, { ok: false }],
-    ['an empty body', { status: 200 }, { ok: false }],
+    ['no connection', 'offline' as const, { ok: false, kind: 'offline' }],
+    ['a record without connected', { body: { data: { id: 1 } } }, { ok: false, kind: 'offline' }],
+    ['an empty body', { status: 200 }, { ok: false, kind: 'offline' }],
   ])('completes with %s as its value and keeps the held record', async (_name, answer, value) => {
     const { store } = makeRootStore({ backend: fakeBackend({ 'GET user/profile': answer }) });
     const held = store.user.user;
-    await expect(store.auth.getUser()).resolves.toEqual(value);
+    await expect(store.auth.getUser()).resolves.toMatchObject(value);
     expect(store.user.user).toBe(held);
   });
 });

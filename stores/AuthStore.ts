@@ -1,31 +1,28 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import type { Request } from '../api/client';
+import { asFailure, isFailure, type Failure } from '../api/failure';
 import type { Groups } from '../api/groups';
 import {
   hasSocialName,
   type Envelope,
-  type FailedReply,
   type OwnUserRecord,
   type ProviderEntry,
   type ProviderMap,
   type ProviderName,
   type SignInReply,
-  type UserRecord,
 } from '../api/records';
 import type { BannerService } from '../app/banner';
-import type { Logger } from '../app/log';
+import type { Logger } from '../platform/log';
 import type { Navigation } from '../app/navigation';
 import type { GoogleSignInService } from '../platform/googleSignIn.types';
 import { languages } from '../res/languages';
 import type { NotificationStore } from './NotificationStore';
 import type { UserStore } from './UserStore';
 
-export type UserFetchResult = OwnUserRecord | FailedReply;
+export type UserFetchResult = OwnUserRecord | Failure;
 export type SignInProvider = 'apple' | 'google';
 
 export interface AuthDeps {
-  request: Request;
   api: Pick<Groups, 'User' | 'Auth'>;
   user: UserStore;
   notification: Pick<NotificationStore, 'initNotification'>;
@@ -52,9 +49,6 @@ export function providerMap(connected: unknown): ProviderMap {
   return map;
 }
 
-const failure = (error: unknown): FailedReply =>
-  typeof error === 'object' && error !== null && 'ok' in error ? (error as FailedReply) : { ok: false };
-
 export class AuthStore {
   selectedPlatform: string | null = null;
   /** "Bearer " and the access token; null when signed out. */
@@ -77,14 +71,14 @@ export class AuthStore {
     try {
       await this.updateProviderStatus(provider, '1');
     } catch (error) {
-      const failed = failure(error);
+      const failed = asFailure(error);
       this.deps.log('initLogin__e', failed.status, failed.data);
       this.deps.banner.showBanner(loginFailed);
       return;
     }
     const user = await this.getUser();
     void this.deps.notification.initNotification();
-    this.deps.navigation.open(hasSocialName(user as UserRecord) ? 'tabs' : 'ageGender');
+    this.deps.navigation.open(hasSocialName(isFailure(user) ? null : user) ? 'tabs' : 'ageGender');
   }
 
   initLink(provider: string, providerToken: string, secret: string): void {
@@ -105,19 +99,19 @@ export class AuthStore {
   }
 
   appleLogin(identityToken: string): void {
-    this.signIn({ type: 'ios', provider: 'apple', access_token: identityToken }, 'apple');
+    this.signIn('ios', 'apple', identityToken);
   }
 
   googleLogin(idToken: string): void {
-    this.signIn({ type: 'android', provider: 'google', access_token: idToken }, 'google');
+    this.signIn('android', 'google', idToken);
   }
 
-  private signIn(body: Record<string, string>, provider: SignInProvider): void {
-    this.deps.request<Envelope<SignInReply>>('post', 'register', body).then(
+  private signIn(type: 'ios' | 'android', provider: SignInProvider, identityToken: string): void {
+    this.deps.api.Auth.register(type, provider, identityToken).then(
       (reply) => this.initLogin(reply, provider),
       (error: unknown) => {
         if (provider === 'google') {
-          const failed = failure(error);
+          const failed = asFailure(error);
           this.deps.log('googleLogin_er', failed.status, failed.data);
         }
         this.deps.banner.showBanner(loginFailed);
@@ -135,7 +129,7 @@ export class AuthStore {
       runInAction(() => (this.deps.user.user = stored));
       return stored;
     } catch (error) {
-      return failure(error);
+      return asFailure(error);
     }
   }
 

@@ -1,4 +1,4 @@
-import type { KeyValueStorage, SecureStorage } from '../app/persist';
+import type { KeyValueStorage, SecureStorage } from '../platform/storage.types';
 
 /** Device storage in memory, recording every write. */
 export function memoryStorage(initial: Record<string, string> = {}) {

@@ -25,14 +25,20 @@ export function makeRootStore(
   const banner = { showBanner: jest.fn(), hideBanner: jest.fn() };
   const googleSignIn = { signOut: jest.fn(async () => undefined) };
   const user = new UserStore();
-  const notification = new NotificationStore();
-  const auth = new AuthStore({ request, api, user, notification, navigation, banner, googleSignIn, log });
+  const notification = new NotificationStore({
+    api,
+    storage: plain.storage,
+    token: (): string | null => auth.token,
+  });
+  const auth = new AuthStore({ api, user, notification, navigation, banner, googleSignIn, log });
   const deps: RootDeps = {
     storage: plain.storage,
     secureStorage: secure.storage,
+    api,
     navigation,
-    googleSignOut: googleSignIn.signOut,
+    banner,
     log,
+    googleSignOut: googleSignIn.signOut,
   };
   const store = new RootStore({ auth, user, notification }, deps);
   return { store, deps, plain, secure, backend, api, request, navigation, banner, googleSignIn, log };

@@ -95,7 +95,7 @@ export function InputElement({
           testID={testID === undefined ? undefined : `${testID}-error`}
           text={errorMessage}
           type="sm"
-          color="#FF0000"
+          color={colors.error}
           style={[styles.error, multiline && styles.errorUnderTextarea]}
         />
       ) : null}

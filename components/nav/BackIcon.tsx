@@ -1,16 +1,17 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { back } from '../../app/navigation';
+import { useStore } from '../../app/StoreContext';
 import { colors } from '../../res/colors';
 import { Icon } from '../Icon';
 
 export function BackIcon({ isLight = false }: { isLight?: boolean }) {
+  const { navigation } = useStore();
   return (
     <Pressable
       testID="back-button"
       accessibilityRole="button"
       accessibilityLabel="Geri"
-      onPress={back}
+      onPress={navigation.back}
       style={[styles.disc, { backgroundColor: isLight ? colors.white : colors.primary }]}
     >
       <Icon type="antdesign" name="left" size={22} color={isLight ? colors.primary : colors.white} />

@@ -1,31 +1,22 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { Notification } from '../../api';
-import { StoreProvider } from '../../app/StoreContext';
-import { makeRootStore } from '../../test/rootStore';
+import { storageKeys } from '../../platform/storageKeys';
+import { fakeBackend, type Answer } from '../../test/fakeBackend';
+import { renderWithStore } from '../../test/renderWithStore';
 import { TabIcon } from './TabIcon';
 
-jest.mock('../../api', () => ({ Notification: { getNotifications: jest.fn() } }));
+const three: Answer = { body: { data: [{ id: 1 }, { id: 2 }, { id: 3 }] } };
 
-const getNotifications = jest.mocked(Notification.getNotifications);
-const three = { data: [{ id: 1 }, { id: 2 }, { id: 3 }] };
-
-async function renderIcon(focused: boolean, iconName = 'bells') {
-  const { store } = makeRootStore();
-  const view = render(
-    <StoreProvider store={store}>
-      <TabIcon iconName={iconName} focused={focused} />
-    </StoreProvider>,
-  );
-  await act(async () => undefined);
-  return { ...view, store };
+/** The icon after its store has taken both lists, as the tab container makes it do. */
+async function renderIcon(focused: boolean, answer: Answer, stored: string | null = null) {
+  const backend = fakeBackend({ 'GET user/notifications': answer });
+  const made = renderWithStore(<TabIcon iconName="bells" focused={focused} />, { backend });
+  if (stored !== null) await made.plain.storage.setItem(storageKeys.notifications, stored);
+  await act(() => made.store.notification.loadUnread());
+  return made;
 }
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  getNotifications.mockReset();
-});
+const dot = () => screen.queryByTestId('notification-dot');
 
 describe('the notifications tab dot', () => {
   it.each([
@@ -33,37 +24,24 @@ describe('the notifications tab dot', () => {
     ['as many stored as held', JSON.stringify([{}, {}, {}]), three, false, false],
     ['nothing stored, three held, tab selected', null, three, true, false],
     ['a corrupt stored list, three held', '{oops', three, false, true],
-  ])('%s', async (_name, stored, reply, focused, shown) => {
-    if (stored !== null) await AsyncStorage.setItem('@notifications', stored);
-    getNotifications.mockResolvedValue(reply);
-    await renderIcon(focused);
-    expect(screen.queryByTestId('notification-dot') !== null).toBe(shown);
+    ['a failed fetch', null, 'offline' as const, false, false],
+    ['a reply without a list', null, { body: { data: 'three' } }, false, false],
+  ])('%s', async (_name, stored, answer, focused, shown) => {
+    await renderIcon(focused, answer, stored);
+    expect(dot() !== null).toBe(shown);
   });
 
-  it('stays off when the fetch fails', async () => {
-    getNotifications.mockRejectedValue({ ok: false });
-    await renderIcon(false);
-    expect(screen.queryByTestId('notification-dot')).toBeNull();
+  it('hides while the tab is selected and returns when the user leaves it', async () => {
+    const { redraw } = await renderIcon(false, three);
+    redraw(<TabIcon iconName="bells" focused />);
+    expect(dot()).toBeNull();
+    redraw(<TabIcon iconName="bells" focused={false} />);
+    expect(dot()).not.toBeNull();
   });
 
-  it('hides while the tab is selected and returns when the user leaves it, without fetching again', async () => {
-    getNotifications.mockResolvedValue(three);
-    const { rerender, store } = await renderIcon(false);
-    const again = (focused: boolean) =>
-      rerender(
-        <StoreProvider store={store}>
-          <TabIcon iconName="bells" focused={focused} />
-        </StoreProvider>,
-      );
-    again(true);
-    expect(screen.queryByTestId('notification-dot')).toBeNull();
-    again(false);
-    expect(screen.getByTestId('notification-dot')).toBeTruthy();
-    expect(getNotifications).toHaveBeenCalledTimes(1);
-  });
-
-  it('is never fetched for the other tabs', async () => {
-    await renderIcon(false, 'home');
-    expect(getNotifications).not.toHaveBeenCalled();
+  it('is never drawn on the other tabs', async () => {
+    const { redraw } = await renderIcon(false, three);
+    redraw(<TabIcon iconName="home" focused={false} />);
+    expect(dot()).toBeNull();
   });
 });

@@ -1,16 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { User } from '../../api';
-import { showBanner } from '../../app/banner';
-import { open } from '../../app/navigation';
-import { StoreProvider } from '../../app/StoreContext';
+import { failureOf } from '../../api/failure';
 import type { DatePickerProps } from '../../platform/DatePicker.types';
-import { makeRootStore } from '../../test/rootStore';
+import { fakeBackend, type Answer } from '../../test/fakeBackend';
+import { renderWithStore } from '../../test/renderWithStore';
 import { AgeGender } from './AgeGender';
 
-jest.mock('../../api', () => ({ User: { updateUser: jest.fn() } }));
-jest.mock('../../app/banner', () => ({ showBanner: jest.fn() }));
-jest.mock('../../app/navigation', () => ({ open: jest.fn() }));
 jest.mock('./choosePhoto', () => ({
   photoOptions: ['Kamerayı Aç', 'Fotoğraf Seç', 'İptal'],
   choosePhoto: jest.fn(async () => ({ path: 'file:///p.jpg', base64: 'UElD' })),
@@ -30,18 +25,13 @@ jest.mock('../../platform/DatePicker', () => {
   };
 });
 
-const updateUser = jest.mocked(User.updateUser);
-
-function renderScreen() {
-  const { store } = makeRootStore();
-  store.auth.token = 'Bearer t';
-  const getUser = jest.spyOn(store.auth, 'getUser').mockResolvedValue({ name: 'ada', connected: {} });
-  render(
-    <StoreProvider store={store}>
-      <AgeGender />
-    </StoreProvider>,
-  );
-  return { getUser };
+function renderScreen(saved: Answer = { body: { data: true } }) {
+  const backend = fakeBackend({ 'POST user/updateProfile': saved });
+  const made = renderWithStore(<AgeGender />, { backend });
+  made.store.auth.token = 'Bearer t';
+  const getUser = jest.spyOn(made.store.auth, 'getUser').mockResolvedValue({ name: 'ada', connected: {} });
+  const saves = () => backend.calls.filter((call) => call.path === 'user/updateProfile');
+  return { ...made, getUser, saves };
 }
 
 const settle = () => act(async () => undefined);
@@ -57,29 +47,24 @@ async function fillValidForm() {
   await press('confirm-date');
 }
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  updateUser.mockResolvedValue({ data: true });
-});
-
 describe('profile completion', () => {
   it('shows no rule message before the first save, and every one after it, sending nothing', async () => {
-    renderScreen();
+    const { saves } = renderScreen();
     expect(screen.queryByText('Kullanıcı adı alanı boş bırakılamaz.')).toBeNull();
     await press('save-button');
     expect(screen.getByText('Kullanıcı adı alanı boş bırakılamaz.')).toBeTruthy();
     expect(screen.getAllByText('Kullanıcı adı boş bırakılamaz.')).toHaveLength(3);
     expect(screen.getByTestId('date-error').props.children).toBe('17 yaşından küçüklere uygun değildir.');
     expect(screen.queryByTestId('photo-error')).toBeNull();
-    expect(updateUser).not.toHaveBeenCalled();
+    expect(saves()).toEqual([]);
   });
 
   it('without a photo shows the photo message and sends nothing; choosing one removes it', async () => {
-    renderScreen();
+    const { saves } = renderScreen();
     await fillValidForm();
     await press('save-button');
     expect(screen.getByText('Profil fotoğraf alanı boş bırakılamaz.')).toBeTruthy();
-    expect(updateUser).not.toHaveBeenCalled();
+    expect(saves()).toEqual([]);
     expect(screen.getByTestId('save-button').props.accessibilityState.disabled).toBe(false);
     await press('photo-button');
     expect(screen.queryByText('Profil fotoğraf alanı boş bırakılamaz.')).toBeNull();
@@ -87,12 +72,13 @@ describe('profile completion', () => {
   });
 
   it('saves 15 March 1990 as the year, refreshes the user and opens home', async () => {
-    const { getUser } = renderScreen();
+    const { getUser, saves, navigation } = renderScreen();
     await fillValidForm();
     expect(screen.getByText('15/03/1990')).toBeTruthy();
     await press('photo-button');
     await press('save-button');
-    expect(updateUser).toHaveBeenCalledWith('Bearer t', {
+    expect(saves()[0]?.headers.Authorization).toBe('Bearer t');
+    expect(saves()[0]?.body).toEqual({
       name: 'ada42',
       facebook: '',
       twitter: '',
@@ -101,38 +87,39 @@ describe('profile completion', () => {
       image: 'data:image/png;base64,UElD',
     });
     expect(getUser).toHaveBeenCalled();
-    expect(open).toHaveBeenCalledWith('home');
+    expect(navigation.open).toHaveBeenCalledWith('home');
   });
 
   it('opens home even when the refresh after a saved profile yields no name, so saving never stays on', async () => {
-    const { getUser } = renderScreen();
-    getUser.mockResolvedValue({ ok: false });
+    const { getUser, navigation } = renderScreen();
+    getUser.mockResolvedValue(failureOf(undefined));
     await fillValidForm();
     await press('photo-button');
     await press('save-button');
-    expect(open).toHaveBeenCalledWith('home');
+    expect(navigation.open).toHaveBeenCalledWith('home');
     expect(screen.queryByTestId('loading')).toBeNull();
   });
 
   it('shows the backend’s message under its field until the next keystroke, with the banner', async () => {
-    updateUser.mockRejectedValue({
-      ok: false,
+    const { banner, navigation } = renderScreen({
       status: 422,
-      data: { errors: { name: 'Bu kullanıcı adı zaten alınmış.' } },
+      body: {
+        message: 'Geçersiz',
+        errors: { name: ['Bu kullanıcı adı zaten alınmış.'], photo: { deep: 1 } },
+      },
     });
-    renderScreen();
     await fillValidForm();
     await press('photo-button');
     await press('save-button');
     expect(screen.getByTestId('field-name-error').props.children).toBe('Bu kullanıcı adı zaten alınmış.');
-    expect(showBanner).toHaveBeenCalledWith(
+    expect(banner.showBanner).toHaveBeenCalledWith(
       'Bilgileriniz kaydedilirken bir hata oluştu, bağlantınızı kontrol edin.',
     );
     expect(screen.getByTestId('save-button').props.accessibilityState.disabled).toBe(false);
     fireEvent.changeText(screen.getByTestId('field-name'), 'a');
     await settle();
     expect(screen.getByTestId('field-name-error').props.children).toBe('En az 3 karakter olmalıdır.');
-    expect(open).not.toHaveBeenCalled();
+    expect(navigation.open).not.toHaveBeenCalled();
   });
 
   it('disables saving while the confirmed date is under 17', async () => {

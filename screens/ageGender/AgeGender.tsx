@@ -6,14 +6,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
-import { User } from '../../api';
-import type { FailedReply } from '../../api/records';
-import { showBanner } from '../../app/banner';
-import { open } from '../../app/navigation';
+import { asFailure } from '../../api/failure';
 import { useStore } from '../../app/StoreContext';
+import { Button } from '../../components/Button';
 import { InputElement, TextElement } from '../../components/form';
 import { Icon } from '../../components/Icon';
-import { Loading } from '../../components/Loading';
 import { DatePicker } from '../../platform/DatePicker';
 import { colors, fonts, languages, scale, verticalScale } from '../../res';
 import { choosePhoto, photoOptions } from './choosePhoto';
@@ -40,7 +37,7 @@ export function AgeGender() {
 }
 
 const ProfileCompletion = observer(function ProfileCompletion() {
-  const { auth } = useStore();
+  const { auth, api, banner, navigation } = useStore();
   const { showActionSheetWithOptions } = useActionSheet();
   const [chosenDate, setChosenDate] = useState(() => new Date());
   const [pickerVisible, setPickerVisible] = useState(false);
@@ -58,18 +55,18 @@ const ProfileCompletion = observer(function ProfileCompletion() {
       return;
     }
     try {
-      await User.updateUser(auth.token, saveBody(values, photo));
+      await api.User.updateUser(auth.token, saveBody(values, photo));
     } catch (error) {
-      const errors = (error as FailedReply).data?.errors;
-      if (errors !== undefined && typeof errors === 'object') setServerErrors(errors);
-      showBanner(saveFailed);
+      const { fieldErrors } = asFailure(error);
+      if (Object.keys(fieldErrors).length > 0) setServerErrors(fieldErrors);
+      banner.showBanner(saveFailed);
       setSaving(false);
       return;
     }
     // The profile is saved; even when the refresh yields no record the user goes on to the app.
     await auth.getUser();
     setSaving(false);
-    open('home');
+    navigation.open('home');
   };
 
   const form = useFormik<ProfileForm>({
@@ -138,7 +135,13 @@ const ProfileCompletion = observer(function ProfileCompletion() {
           <Text style={styles.date}>{formatDate(chosenDate)}</Text>
         </Pressable>
         {dateError ? (
-          <TextElement testID="date-error" text={dateError} type="sm" color="#FF0000" style={styles.error} />
+          <TextElement
+            testID="date-error"
+            text={dateError}
+            type="sm"
+            color={colors.error}
+            style={styles.error}
+          />
         ) : null}
         <TextElement text="Sosyal Medya Profilleri" bold h4 style={styles.heading} />
         <TextElement
@@ -161,17 +164,16 @@ const ProfileCompletion = observer(function ProfileCompletion() {
             />
           </View>
         ))}
-        <Pressable
+        <Button
           testID="save-button"
-          accessibilityRole="button"
-          accessibilityLabel={texts.button}
-          accessibilityState={{ disabled: blocked, busy: saving }}
+          label={texts.button}
           disabled={blocked}
+          busy={saving}
+          busyColor={colors.white}
           onPress={() => form.handleSubmit()}
           style={[styles.save, blocked && styles.saveBlocked]}
-        >
-          {saving ? <Loading color={colors.white} /> : <Text style={styles.saveText}>{texts.button}</Text>}
-        </Pressable>
+          textStyle={styles.saveText}
+        />
       </KeyboardAwareScrollView>
       <DatePicker
         isVisible={pickerVisible}
@@ -217,8 +219,6 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 25,
     backgroundColor: colors.success,
-    alignItems: 'center',
-    justifyContent: 'center',
     marginTop: verticalScale(20),
   },
   saveBlocked: { opacity: 0.8 },

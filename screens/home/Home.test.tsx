@@ -2,8 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { FlatList } from 'react-native';
 
-import type { Groups } from '../../api/groups';
-import { open } from '../../app/navigation';
 import { StoreProvider } from '../../app/StoreContext';
 import { getLocation } from '../../platform/location';
 import type { Region } from '../../platform/location.types';
@@ -13,15 +11,7 @@ import { fakeBackend } from '../../test/fakeBackend';
 import { makeRootStore } from '../../test/rootStore';
 import { Home } from './Home';
 
-const mockApi: { groups?: Groups } = {};
-jest.mock('../../api', () => ({
-  get User() {
-    return mockApi.groups?.User;
-  },
-}));
 jest.mock('../../platform/location', () => ({ getLocation: jest.fn() }));
-jest.mock('../../app/log', () => ({ log: jest.fn() }));
-jest.mock('../../app/navigation', () => ({ open: jest.fn(), back: jest.fn(), replace: jest.fn() }));
 
 const region = (latitude: number, longitude: number): Region => ({
   latitude,
@@ -54,7 +44,6 @@ async function renderHome(nearby: Script, routes: Record<string, Script> = {}) {
     ...routes,
   });
   const made = makeRootStore({ backend });
-  mockApi.groups = made.api;
   runInAction(() => {
     made.store.auth.token = 'Bearer home';
     made.store.user.user = { id: 99, name: 'Ben', photo_url: '/api/photos/me.png', connected: {} };
@@ -103,7 +92,6 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.mocked(getLocation).mockReset();
   jest.mocked(getLocation).mockResolvedValue(region(41.0082, 28.9784));
-  jest.mocked(open).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -260,7 +248,7 @@ describe('the home screen', () => {
   });
 
   it('toggling sends the new online flag, turns the caption and blurs the bubbles; toggling back sends true', async () => {
-    const { sent, store } = await renderHome(reply(2));
+    const { sent, store, navigation } = await renderHome(reply(2));
     await settle();
     fireEvent.press(screen.getByTestId('online-switch'));
     await settle();
@@ -268,7 +256,7 @@ describe('the home screen', () => {
     expect(store.user.userLocal.isUserOnline).toBe(false);
     expect(screen.getAllByTestId('bubble-photo')[0]?.props.blurRadius).toBe(15);
     fireEvent.press(screen.getByLabelText('Kişi 1'));
-    expect(open).not.toHaveBeenCalled();
+    expect(navigation.open).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('online-switch'));
     await settle();
     expect(screen.getByText('Çevrimiçi')).toBeTruthy();
@@ -288,12 +276,12 @@ describe('the home screen', () => {
   });
 
   it('opens the map from the location button and a profile from a bubble', async () => {
-    await renderHome(reply(1));
+    const { navigation } = await renderHome(reply(1));
     await settle();
     fireEvent.press(screen.getByTestId('map-button'));
-    expect(open).toHaveBeenCalledWith('map');
+    expect(navigation.open).toHaveBeenCalledWith('map');
     fireEvent.press(screen.getByLabelText('Kişi 1'));
-    expect(open).toHaveBeenLastCalledWith('otherUser', { user: entries(1)[0]?.user });
+    expect(navigation.open).toHaveBeenLastCalledWith('otherUser', { user: entries(1)[0]?.user });
   });
 
   it.each([

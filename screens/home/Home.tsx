@@ -1,12 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import { User } from '../../api';
-import { log } from '../../app/log';
-import { open } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
+import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
 import { Loading } from '../../components/Loading';
 import { Switch } from '../../components/Switch';
@@ -27,8 +25,8 @@ const itemLayout = (_data: unknown, index: number) => ({
 });
 
 export const Home = observer(function Home() {
-  const { auth, user } = useStore();
-  const [model] = useState(() => new HomeModel({ auth, user, api: User, getLocation, window, log }));
+  const { auth, user, api, navigation, log } = useStore();
+  const [model] = useState(() => new HomeModel({ auth, user, api: api.User, getLocation, window, log }));
 
   useEffect(() => {
     model.open();
@@ -78,15 +76,14 @@ export const Home = observer(function Home() {
         <View style={styles.ownLayer}>
           <UserCircle item={{ ...own, user: user.user ?? undefined }} />
         </View>
-        <Pressable
+        <Button
           testID="map-button"
-          accessibilityRole="button"
-          accessibilityLabel="Harita"
-          onPress={() => open('map')}
-          style={({ pressed }) => [styles.mapButton, pressed && styles.pressed]}
-        >
-          <Icon type="antdesign" name="enviromento" size={45} color={colors.primary} />
-        </Pressable>
+          label="Harita"
+          hideLabel
+          icon={<Icon type="antdesign" name="enviromento" size={45} color={colors.primary} />}
+          onPress={() => navigation.open('map')}
+          style={styles.mapButton}
+        />
       </View>
     </View>
   );
@@ -161,9 +158,6 @@ const styles = StyleSheet.create({
     height: 70,
     borderRadius: 35,
     backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
     boxShadow: '0 4px 12px rgba(0,0,0,0.15)',
   },
-  pressed: { opacity: 0.8 },
 });

@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import type { Groups } from '../../api/groups';
 import type { NearbyUserEntry } from '../../api/records';
-import type { Logger } from '../../app/log';
+import type { Logger } from '../../platform/log';
 import type { BubbleItem } from '../../components/UserCircle';
 import type { Region } from '../../platform/location.types';
 import type { AuthStore } from '../../stores/AuthStore';

@@ -18,7 +18,6 @@ jest.mock('../../platform/googleSignIn', () => ({
 jest.mock('../../platform/appleSignIn', () => ({
   appleSignIn: { signIn: jest.fn(async () => ({ identityToken: 'apple-id' })) },
 }));
-jest.mock('../../app/log', () => ({ log: jest.fn() }));
 
 const mockDevice = { OS: 'android' };
 jest.mock('../../res/device', () => ({
@@ -40,7 +39,7 @@ jest.mock('../../res/device', () => ({
 
 function renderLogin(os: 'android' | 'ios') {
   mockDevice.OS = os;
-  const { store } = makeRootStore();
+  const { store, log } = makeRootStore();
   const googleLogin = jest.spyOn(store.auth, 'googleLogin').mockImplementation(() => undefined);
   const appleLogin = jest.spyOn(store.auth, 'appleLogin').mockImplementation(() => undefined);
   render(
@@ -48,7 +47,7 @@ function renderLogin(os: 'android' | 'ios') {
       <LoginScreen />
     </StoreProvider>,
   );
-  return { googleLogin, appleLogin };
+  return { googleLogin, appleLogin, log };
 }
 
 const flush = () => act(async () => undefined);
@@ -109,9 +108,8 @@ describe('the login screen', () => {
       'apple_error',
     ],
   ] as const)('logs %s and shows nothing', async (_name, os, fail, button, tag) => {
-    const { log } = jest.requireMock('../../app/log') as { log: jest.Mock };
     fail();
-    const { googleLogin, appleLogin } = renderLogin(os);
+    const { googleLogin, appleLogin, log } = renderLogin(os);
     await flush();
     fireEvent.press(screen.getByText(button));
     await flush();

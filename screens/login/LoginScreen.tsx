@@ -1,10 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../../app/log';
 import { useStore } from '../../app/StoreContext';
+import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
 import { appleSignIn } from '../../platform/appleSignIn';
 import { googleSignIn } from '../../platform/googleSignIn';
@@ -13,7 +13,7 @@ import { colors, device, fonts, images, languages, scale, verticalScale } from '
 const texts = languages.t('login');
 
 export const LoginScreen = observer(function LoginScreen() {
-  const { auth } = useStore();
+  const { auth, log } = useStore();
 
   useEffect(() => {
     if (!device.isAndroid) return;
@@ -88,16 +88,14 @@ function SignInButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <Button
       testID={`${icon}-sign-in`}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: pressed ? 0.8 : 1 }]}
-    >
-      <Icon name={icon} size={24} color={colors.white} />
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
+      icon={<Icon name={icon} size={24} color={colors.white} />}
+      style={[styles.button, { backgroundColor: color }]}
+      textStyle={styles.buttonText}
+    />
   );
 }
 
@@ -116,9 +114,6 @@ const styles = StyleSheet.create({
     marginBottom: verticalScale(36),
   },
   button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
     alignSelf: 'stretch',
     height: 52,
     borderRadius: 26,

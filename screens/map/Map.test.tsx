@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import NativeMapView from 'react-native-maps';
 
-import { open } from '../../app/navigation';
 import { getLocation } from '../../platform/location';
 import type { Region } from '../../platform/location.types';
+import { renderWithStore } from '../../test/renderWithStore';
 import { Map } from './Map';
 
 jest.mock('../../platform/location', () => ({ getLocation: jest.fn() }));
-jest.mock('../../app/navigation', () => ({ open: jest.fn(), back: jest.fn(), replace: jest.fn() }));
-jest.mock('../../app/log', () => ({ log: jest.fn() }));
 
 const here: Region = { latitude: 41.0082, longitude: 28.9784, latitudeDelta: 0.002, longitudeDelta: 0.001 };
 const map = () => screen.UNSAFE_getByType(NativeMapView);
@@ -16,14 +14,13 @@ const moves = () => (map().instance as unknown as { animateToRegion: jest.Mock }
 
 beforeEach(() => {
   jest.mocked(getLocation).mockReset();
-  jest.mocked(open).mockClear();
 });
 
 describe('the map screen', () => {
   it('draws the map at once, showing and following the device, then moves to the region when it arrives', async () => {
     let locate: (region: Region) => void = () => undefined;
     jest.mocked(getLocation).mockReturnValue(new Promise((resolve) => (locate = resolve)));
-    render(<Map />);
+    renderWithStore(<Map />);
     expect(map().props).toMatchObject({
       initialRegion: undefined,
       showsUserLocation: true,
@@ -39,10 +36,11 @@ describe('the map screen', () => {
     ['a failed fix', async () => Promise.reject(new Error('E_LOCATION_UNAVAILABLE'))],
   ])('with %s stays where the map starts, and the home button still opens home', async (_case, locate) => {
     jest.mocked(getLocation).mockImplementation(locate);
-    render(<Map />);
+    const { navigation, log } = renderWithStore(<Map />);
     await act(async () => undefined);
     expect(moves()).toEqual([]);
     fireEvent.press(screen.getByTestId('home-button'));
-    expect(open).toHaveBeenCalledWith('home');
+    expect(navigation.open).toHaveBeenCalledWith('home');
+    expect(log.mock.calls.length).toBe(_case === 'a failed fix' ? 1 : 0);
   });
 });

@@ -1,9 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { log } from '../../app/log';
-import { open } from '../../app/navigation';
+import { useStore } from '../../app/StoreContext';
+import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
 import { getLocation } from '../../platform/location';
 import type { Region } from '../../platform/location.types';
@@ -14,6 +14,7 @@ const homeSize = 100;
 
 /** The device's own position on a full-screen map, with a way back home. */
 export function Map() {
+  const { navigation, log } = useStore();
   const [region, setRegion] = useState<Region>();
 
   useEffect(() => {
@@ -27,21 +28,20 @@ export function Map() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [log]);
 
   return (
     <View style={styles.screen} testID="scene-map">
       <StatusBar hidden />
       <MapView region={region} testID="map-view" />
-      <Pressable
+      <Button
         testID="home-button"
-        accessibilityRole="button"
-        accessibilityLabel="Ana sayfa"
-        onPress={() => open('home')}
-        style={({ pressed }) => [styles.home, pressed && styles.pressed]}
-      >
-        <Icon type="antdesign" name="home" size={40} color={colors.white} />
-      </Pressable>
+        label="Ana sayfa"
+        hideLabel
+        icon={<Icon type="antdesign" name="home" size={40} color={colors.white} />}
+        onPress={() => navigation.open('home')}
+        style={styles.home}
+      />
     </View>
   );
 }
@@ -56,8 +56,5 @@ const styles = StyleSheet.create({
     height: homeSize,
     borderRadius: homeSize / 2,
     backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  pressed: { opacity: 0.85 },
 });

@@ -1,0 +1,25 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeBackend } from '../test/fakeBackend';
+import { renderWithStore } from '../test/renderWithStore';
+import { TabContainer } from './TabContainer';
+
+jest.mock('../platform/location', () => ({ getLocation: jest.fn(() => new Promise(() => undefined)) }));
+
+test('the tab container fetches the notification list once, however often its icons are drawn', async () => {
+  const backend = fakeBackend({ 'GET user/notifications': { body: { data: [{ id: 1 }] } } });
+  renderWithStore(
+    <NavigationContainer>
+      <TabContainer />
+    </NavigationContainer>,
+    { backend },
+  );
+  await act(async () => undefined);
+  expect(screen.getAllByTestId('notification-dot').length).toBeGreaterThan(0);
+  for (const tab of ['tab-notification', 'tab-friends', 'tab-home']) {
+    fireEvent.press(screen.getByTestId(tab));
+    await act(async () => undefined);
+  }
+  expect(backend.calls.filter((call) => call.path === 'user/notifications')).toHaveLength(1);
+});
