@@ -34,7 +34,8 @@ const transparentBar = (isLight: boolean): NativeStackNavigationOptions => ({
 });
 
 const popup: NativeStackNavigationOptions = {
-  presentation: 'transparentModal',
+  // Contained, so popups stay inside the root view, under the banner overlay, on iOS as well.
+  presentation: 'containedTransparentModal',
   animation: 'none',
   headerShown: false,
   contentStyle: { backgroundColor: 'transparent' },
