@@ -62,4 +62,10 @@ export class NotificationStore {
   initNotification(): Promise<void> {
     return Promise.resolve();
   }
+
+  /** Turns push messages off or on. Not built yet: only the wish is kept. */
+  toggleNotification(): Promise<void> {
+    this.notifications = !this.notifications;
+    return Promise.resolve();
+  }
 }
