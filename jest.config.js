@@ -7,7 +7,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: [
-        '<rootDir>/{app,api,stores,res,screens,components,popups,platform,test}/**/*.test.{ts,tsx}',
+        '<rootDir>/{app,api,stores,res,rules,screens,components,popups,platform,test}/**/*.test.{ts,tsx}',
       ],
       setupFiles: [
         '<rootDir>/test/setup.ts',

@@ -1,10 +1,4 @@
-export const nameMessages = {
-  short: 'En az 3 karakter olmalıdır.',
-  long: 'En fazla 24 karakter olmalıdır.',
-  letters: 'Kullanıcı adınız geçersizdir.',
-  empty: 'Kullanıcı adı alanı boş bırakılamaz.',
-  taken: 'Bu kullanıcı adı zaten alınmış.',
-} as const;
+export { nameMessages, userNameError } from '../rules/userName';
 
 export const socialMessages = {
   required: 'Kullanıcı adı boş bırakılamaz.',
@@ -23,19 +17,6 @@ export const flagMessage = 'Geçersiz değer.';
 
 export const socialFields = ['facebook', 'twitter', 'instagram'] as const;
 export type SocialField = (typeof socialFields)[number];
-
-const userNamePattern = /^[A-Za-z0-9çığüşöÇĞÜŞÖ]+$/;
-
-/** The profile form's user-name rules, in its order: an empty name fails only the last one. */
-export function userNameError(value: unknown): string | undefined {
-  if (value === null || value === undefined || value === '') return nameMessages.empty;
-  if (typeof value !== 'string') return nameMessages.letters;
-  const length = [...value].length;
-  if (length < 3) return nameMessages.short;
-  if (length > 24) return nameMessages.long;
-  if (!userNamePattern.test(value)) return nameMessages.letters;
-  return undefined;
-}
 
 /** Names compare without regard to case, so "Ayse" and "ayse" cannot both be taken. */
 export function nameKey(name: string): string {

@@ -1,4 +1,5 @@
 import { languages } from '../../res/languages';
+import { userNameError } from '../../rules/userName';
 
 const errors = languages.t('ageGender.errors');
 
@@ -12,16 +13,8 @@ export interface ProfileForm {
 
 export type FormErrors = Partial<Record<keyof ProfileForm, string>>;
 
-const allowed = /^[a-zA-Z0-9çığüşöÇĞÜŞÖ]+$/;
-
-/** The user-name rules in their order; an empty name fails only the last. */
-export function nameError(name: string): string | undefined {
-  if (name === '') return 'Kullanıcı adı alanı boş bırakılamaz.';
-  if (name.length < 3) return 'En az 3 karakter olmalıdır.';
-  if (name.length > 24) return 'En fazla 24 karakter olmalıdır.';
-  if (!allowed.test(name)) return 'Kullanıcı adınız geçersizdir.';
-  return undefined;
-}
+/** The user-name rules in their order, the same as the backend's. */
+export const nameError = (name: string): string | undefined => userNameError(name);
 
 /** At least one social user name: while all three are empty each of them carries the message. */
 export function socialErrors(values: Pick<ProfileForm, 'facebook' | 'twitter' | 'instagram'>): FormErrors {
