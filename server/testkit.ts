@@ -38,6 +38,8 @@ export async function startServer(overrides: Partial<ServerConfig> = {}) {
 
 export interface Reply {
   status: number;
+  // Tests read replies member by member as the JSON they are.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
 }
 
