@@ -1,5 +1,5 @@
-import { devAccounts, type DevAccount } from './devIdentity';
-import { webOverlay } from './webOverlay';
+import { devAccounts, type DevAccount } from './devIdentity.web';
+import { webOverlay } from './webOverlay.web';
 
 /**
  * The preview's stand-in for a provider's account sheet: pick a demo account or type an e-mail

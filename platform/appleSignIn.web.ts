@@ -1,6 +1,6 @@
 import { chooseAccount } from './accountChooser.web';
 import type { AppleSignInService } from './appleSignIn.types';
-import { devIdentityToken } from './devIdentity';
+import { devIdentityToken } from './devIdentity.web';
 
 export const appleSignIn = {
   signIn: async () => {

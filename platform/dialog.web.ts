@@ -1,5 +1,5 @@
 import type { DialogService } from './dialog.types';
-import { webOverlay } from './webOverlay';
+import { webOverlay } from './webOverlay.web';
 
 /** A browser alert with named buttons, drawn over the preview as a phone would draw its own. */
 export const dialog = {

@@ -10,7 +10,7 @@ GoogleSignin.configure({
   iosClientId: buildSettings.googleClientIds.ios || undefined,
 });
 
-export const googleSignIn = {
+export const googleSignIn: GoogleSignInService = {
   hasPreviousSignIn: async () => GoogleSignin.hasPreviousSignIn(),
   getTokens: () => GoogleSignin.getTokens(),
   hasPlayServices: async () => {
@@ -24,4 +24,4 @@ export const googleSignIn = {
   signOut: async () => {
     await GoogleSignin.signOut();
   },
-} satisfies GoogleSignInService;
+};

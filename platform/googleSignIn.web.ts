@@ -1,5 +1,5 @@
 import { chooseAccount } from './accountChooser.web';
-import { devIdentityToken } from './devIdentity';
+import { devIdentityToken } from './devIdentity.web';
 import type { GoogleSignInService } from './googleSignIn.types';
 
 /** Where the preview remembers the Google account it is signed in with, as the phone SDK would. */
@@ -7,7 +7,7 @@ export const rememberedAccountKey = 'google-signin:account';
 
 const remembered = (): string | null => window.localStorage.getItem(rememberedAccountKey);
 
-export const googleSignIn = {
+export const googleSignIn: GoogleSignInService = {
   hasPreviousSignIn: async () => remembered() !== null,
   getTokens: async () => {
     const email = remembered();
@@ -24,4 +24,4 @@ export const googleSignIn = {
   signOut: async () => {
     window.localStorage.removeItem(rememberedAccountKey);
   },
-} satisfies GoogleSignInService;
+};

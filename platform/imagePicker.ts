@@ -1,5 +1,8 @@
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { Linking } from 'react-native';
+
+import { system } from './system';
 
 export type PhotoSource = 'camera' | 'library';
 
@@ -67,4 +70,9 @@ export async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null
   );
   if (!square.base64) return null;
   return { path: asset.uri, base64: square.base64.replace(/^data:[^,]*,/, '') };
+}
+
+/** Where the photo-access alert leads: the app's page of the system settings on iOS; Android has none. */
+export function openPhotoAccessSettings(): void {
+  if (system.OS === 'ios') void Linking.openSettings();
 }

@@ -1,15 +1,17 @@
-import { Linking } from 'react-native';
-
 import { dialog } from '../../platform/dialog';
-import { PhotoAccessDenied, pickPhoto, type PickedPhoto } from '../../platform/imagePicker';
-import { device } from '../../res/device';
+import {
+  openPhotoAccessSettings,
+  PhotoAccessDenied,
+  pickPhoto,
+  type PickedPhoto,
+} from '../../platform/imagePicker';
 
 export const photoOptions = ['Kamerayı Aç', 'Fotoğraf Seç', 'İptal'];
 
 function askForAccess(): void {
   dialog.show('Fotoğraf çek', 'Fotoğraf çekmeye başlamak için kamerana erişime izin ver', [
     { text: 'Vazgeç' },
-    { text: 'Etkinleştir', onPress: () => void (device.isIos && Linking.openSettings()) },
+    { text: 'Etkinleştir', onPress: openPhotoAccessSettings },
   ]);
 }
 

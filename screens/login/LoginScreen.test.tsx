@@ -20,6 +20,14 @@ jest.mock('../../platform/appleSignIn', () => ({
 }));
 
 const mockDevice = { OS: 'android' };
+jest.mock('../../platform/system', () => ({
+  system: {
+    get OS() {
+      return mockDevice.OS;
+    },
+    window: { width: 390, height: 844, scale: 2 },
+  },
+}));
 jest.mock('../../res/device', () => ({
   device: {
     get OS() {

@@ -8,6 +8,7 @@ import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
 import { appleSignIn } from '../../platform/appleSignIn';
 import { googleSignIn } from '../../platform/googleSignIn';
+import { rememberedGoogleIdToken } from '../../platform/rememberedSignIn';
 import { colors, device, fonts, images, languages, scale, verticalScale } from '../../res';
 
 const texts = languages.t('login');
@@ -16,17 +17,11 @@ export const LoginScreen = observer(function LoginScreen() {
   const { auth, log } = useStore();
 
   useEffect(() => {
-    if (!device.isAndroid) return;
     // A Google account still signed in on the device signs the user back in without a tap.
-    void (async () => {
-      try {
-        if (!(await googleSignIn.hasPreviousSignIn())) return;
-        const { idToken } = await googleSignIn.getTokens();
-        if (idToken) auth.googleLogin(idToken);
-      } catch {
-        // Nothing is shown: the user signs in with the button.
-      }
-    })();
+    rememberedGoogleIdToken().then(
+      (idToken) => idToken && auth.googleLogin(idToken),
+      () => undefined, // Nothing is shown: the user signs in with the button.
+    );
   }, [auth]);
 
   const signInWithApple = async () => {
