@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 
+import { securePrefix, storageKeys } from '../platform/storageKeys';
+import { documentVersion } from '../app/storedDocument';
+
 /** What the app keeps in the browser: the stored document, and the token under its protected key. */
-export const documentKey = '__Rerari__';
-export const tokenKey = 'secure:__Rerari__';
-/** Where the preview's Google layer remembers the signed-in account. */
-export const rememberedAccountKey = 'google-signin:account';
+export const documentKey = storageKeys.rootState;
+export const tokenKey = securePrefix + storageKeys.rootState;
+export const rememberedAccountKey = storageKeys.rememberedGoogleAccount;
 
 export interface Seed {
   document?: string;
@@ -29,6 +31,7 @@ export function storedDocument(user: Record<string, unknown>): string {
     auth: { selectedPlatform: null, token: null },
     user: { user: { connected: {}, ...user }, userLocal: { isUserOnline: true } },
     notification: { notifications: true },
+    version: documentVersion,
   });
 }
 

@@ -1,9 +1,9 @@
 import { chooseAccount } from './accountChooser.web';
 import { devIdentityToken } from './devIdentity.web';
 import type { GoogleSignInService } from './googleSignIn.types';
+import { storageKeys } from './storageKeys';
 
-/** Where the preview remembers the Google account it is signed in with, as the phone SDK would. */
-export const rememberedAccountKey = 'google-signin:account';
+const rememberedAccountKey = storageKeys.rememberedGoogleAccount;
 
 const remembered = (): string | null => window.localStorage.getItem(rememberedAccountKey);
 

@@ -4,6 +4,8 @@ export const storageKeys = {
   rootState: '__Rerari__',
   /** The notification list the notifications screen last loaded. */
   notifications: '@notifications',
+  /** The preview's Google layer: the account it is signed in with, as the phone SDK remembers it. */
+  rememberedGoogleAccount: 'google-signin:account',
 } as const;
 
 /** The preview keeps protected values in localStorage, each under this prefix. */

@@ -8,12 +8,15 @@ import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync, gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
+import { tsImport } from 'tsx/esm/api';
 
 import { buildWeb } from './build-web.mjs';
 import { chromiumPath, quietFlags } from './chromium.mjs';
 import { ensureInstalled } from './ensure-installed.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+// The app's own storage names, so the seeded state is where the app looks for it.
+const { securePrefix, storageKeys } = await tsImport('../platform/storageKeys.ts', import.meta.url);
 const port = Number(process.env.BENCH_PORT ?? 8282);
 const address = `http://127.0.0.1:${port}/`;
 const splashWait = 2500;
@@ -199,11 +202,11 @@ async function homePager() {
       geolocation: pagerPlace,
     });
     await context.addInitScript(
-      ({ token, stored }) => {
-        window.localStorage.setItem('__Rerari__', stored);
-        window.localStorage.setItem('secure:__Rerari__', token);
+      ({ token, stored, documentKey, tokenKey }) => {
+        window.localStorage.setItem(documentKey, stored);
+        window.localStorage.setItem(tokenKey, token);
       },
-      { token, stored },
+      { token, stored, documentKey: storageKeys.rootState, tokenKey: securePrefix + storageKeys.rootState },
     );
     const page = await context.newPage();
     const session = await context.newCDPSession(page);

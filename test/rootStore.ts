@@ -2,6 +2,7 @@ import { createClient } from '../api/client';
 import { createGroups } from '../api/groups';
 import type { RootDeps } from '../app/RootStore';
 import { RootStore } from '../app/RootStore';
+import { storageKeys } from '../platform/storageKeys';
 import { AuthStore } from '../stores/AuthStore';
 import { NotificationStore } from '../stores/NotificationStore';
 import { UserStore } from '../stores/UserStore';
@@ -15,8 +16,9 @@ import { memoryStorage } from './memoryStorage';
 export function makeRootStore(
   options: { stored?: string; secureToken?: string; backend?: ReturnType<typeof fakeBackend> } = {},
 ) {
-  const plain = memoryStorage(options.stored === undefined ? {} : { __Rerari__: options.stored });
-  const secure = memoryStorage(options.secureToken === undefined ? {} : { __Rerari__: options.secureToken });
+  const key = storageKeys.rootState;
+  const plain = memoryStorage(options.stored === undefined ? {} : { [key]: options.stored });
+  const secure = memoryStorage(options.secureToken === undefined ? {} : { [key]: options.secureToken });
   const backend = options.backend ?? fakeBackend({ 'GET user/profile': 'offline' });
   const log = jest.fn();
   const request = createClient({ baseUrl, locale: 'tr', log, fetch: backend.fetch });

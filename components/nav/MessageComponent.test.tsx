@@ -11,6 +11,15 @@ describe('the banner card', () => {
     const text = StyleSheet.flatten(screen.getByText('Merhaba').props.style);
     expect(text).toMatchObject({ fontFamily: 'Roboto-Bold', fontSize: 15, textAlign: 'center' });
     expect(screen.queryByTestId('banner-photo')).toBeNull();
+    const card = StyleSheet.flatten(screen.getByTestId('banner').props.style);
+    expect(card).toMatchObject({ height: 75 });
+    // The card spans the overlay's width: no margin of its own at either side.
+    expect([card.marginHorizontal, card.marginLeft, card.marginRight, card.margin]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(() => fireEvent.press(screen.getByTestId('banner'))).not.toThrow();
   });
 

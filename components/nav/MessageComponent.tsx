@@ -28,7 +28,6 @@ export function MessageComponent({ message }: { message: Banner }) {
 const styles = StyleSheet.create({
   card: {
     height: 75,
-    marginHorizontal: 10,
     paddingHorizontal: 12,
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
