@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { documentVersion } from '../app/storedDocument';
 import { freshEmail, signUp } from './backend';
 import { readDocument, seedStorage, storedDocument } from './storage';
 
@@ -7,6 +8,7 @@ const defaults = {
   auth: { selectedPlatform: null, token: null },
   user: { user: { connected: {} }, userLocal: { isUserOnline: true } },
   notification: { notifications: true },
+  version: documentVersion,
 };
 
 test('a first start shows the animated splash on its pale background, then the login screen', async ({
