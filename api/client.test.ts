@@ -132,3 +132,28 @@ describe('request', () => {
     });
   });
 });
+
+describe('the time limit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('ends a request that never answers as a timeout, and one that answers in time as usual', async () => {
+    const backend = fakeBackend({
+      'GET never': () => new Promise(() => undefined),
+      'GET soon': { body: { data: 1 } },
+    });
+    const log = jest.fn();
+    const request = createClient({ baseUrl, locale: 'tr', log, fetch: backend.fetch, timeoutMs: 1000 });
+    const stuck = request('get', 'never', null).catch((failure: unknown) => failure);
+    await expect(request('get', 'soon', null)).resolves.toEqual({ data: 1 });
+    jest.advanceTimersByTime(999);
+    await Promise.resolve();
+    let settled = false;
+    void stuck.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    jest.advanceTimersByTime(1);
+    await expect(stuck).resolves.toStrictEqual({ ok: false, kind: 'timeout', fieldErrors: {} });
+    expect(log).toHaveBeenCalledWith('catch_request_err', undefined, 'timeout');
+  });
+});

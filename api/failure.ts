@@ -3,8 +3,10 @@
  * the reply itself, kept whole for the log and for callers that read more of it.
  */
 export type FailureKind =
-  /** No answer came: no connection, a time-out, a refused connection. */
+  /** No answer came: no connection, a refused connection. */
   | 'offline'
+  /** No answer came within the request layer's time limit; the request was ended. */
+  | 'timeout'
   /** 401: the token is missing, wrong or expired. */
   | 'unauthorized'
   /** 422: the backend refused the fields sent; `fieldErrors` says why, field by field. */
@@ -58,6 +60,11 @@ export function failureOf(status: number | undefined, data?: unknown): Failure {
   if (status !== undefined) failure.status = status;
   if (data !== undefined) failure.data = data;
   return failure;
+}
+
+/** A request that had no answer within the time limit. */
+export function timedOut(): Failure {
+  return { ok: false, kind: 'timeout', fieldErrors: {} };
 }
 
 export function isFailure(value: unknown): value is Failure {

@@ -1,13 +1,16 @@
 import type { Payload, Request } from './client';
-import type {
-  Envelope,
-  IncomingRequestEntry,
-  NearbyUserEntry,
-  NotificationRecord,
-  SentRequestEntry,
-  SignInReply,
-  UserRecord,
-} from './records';
+import {
+  envelopeOf,
+  listOf,
+  readBoolean,
+  readIncomingRequest,
+  readNearbyEntry,
+  readNotification,
+  readSentRequest,
+  readSignIn,
+  readUser,
+} from './recordReaders';
+import type { UserRecord } from './records';
 
 export type Token = string | null;
 type Id = UserRecord['id'];
@@ -27,12 +30,21 @@ export interface Paging {
   distance: number;
 }
 
-/** Every backend operation the app knows, as thin wrappers over the one request function. */
+const userReply = envelopeOf(readUser);
+const usersReply = envelopeOf(listOf(readUser));
+const flagReply = envelopeOf(readBoolean);
+
+/**
+ * Every backend operation the app knows, as thin wrappers over the one request function; the replies
+ * the app reads pass through the record readers on their way in.
+ */
 export function createGroups(request: Request, clientSecret: string) {
   const Auth = {
     /** The sign-in exchange: a provider's identity token for the app's own access token. */
     register: (type: 'ios' | 'android', provider: 'apple' | 'google', identityToken: string) =>
-      request<Envelope<SignInReply>>('post', 'register', { type, provider, access_token: identityToken }),
+      request('post', 'register', { type, provider, access_token: identityToken }).then(
+        envelopeOf(readSignIn),
+      ),
     login: (providerToken: string, provider: string, secret: string) =>
       request('post', 'register', {
         grant_type: 'social',
@@ -49,22 +61,22 @@ export function createGroups(request: Request, clientSecret: string) {
   };
 
   const User = {
-    getUser: (token: Token) => request<Envelope<UserRecord>>('get', 'user/profile', null, as(token)),
+    getUser: (token: Token) => request('get', 'user/profile', null, as(token)).then(userReply),
     getUserById: (token: Token, id: Id) =>
-      request<Envelope<UserRecord>>('get', `user/${encodeURIComponent(String(id))}/profile`, null, as(token)),
+      request('get', `user/${encodeURIComponent(String(id))}/profile`, null, as(token)).then(userReply),
     updateUser: (token: Token, fields: Payload) => request('post', 'user/updateProfile', fields, as(token)),
     deleteUser: (token: Token) => request('delete', 'user/removeAccount', null, as(token)),
     updateProviderStatus: (token: Token, provider: string, status: string) =>
       request('patch', 'user/profile/provider', { provider, provider_status: status }, as(token)),
     getNearbyUsers: (token: Token, paging: Paging) =>
-      request<Envelope<NearbyUserEntry[]>>('post', 'user/geolocation', { ...paging }, as(token)),
+      request('post', 'user/geolocation', { ...paging }, as(token)).then(envelopeOf(listOf(readNearbyEntry))),
     updateUserLocation: (token: Token, position: { latitude: number; longitude: number }) =>
       request('patch', 'user/geolocation', { ...position }, as(token)),
   };
 
   const target = (id: Id) => ({ id });
   const FriendShip = {
-    getFriends: (token: Token) => request<Envelope<UserRecord[]>>('get', 'user/friend/all', null, as(token)),
+    getFriends: (token: Token) => request('get', 'user/friend/all', null, as(token)).then(usersReply),
     addFriend: (token: Token, id: Id) => request('post', 'user/friend/add', target(id), as(token)),
     removeFriend: (token: Token, id: Id) => request('post', 'user/friend/remove', target(id), as(token)),
     acceptFriend: (token: Token, id: Id) => request('post', 'user/friend/accept', target(id), as(token)),
@@ -74,20 +86,24 @@ export function createGroups(request: Request, clientSecret: string) {
     unBlockFriend: (token: Token, user: UserRecord) =>
       request('post', 'user/friend/unBlock', { ...user }, as(token)),
     isFriend: (token: Token, id: Id) =>
-      request<Envelope<boolean>>('get', 'user/friend/is-friend', target(id), as(token)),
+      request('get', 'user/friend/is-friend', target(id), as(token)).then(flagReply),
     hasSentRequest: (token: Token, id: Id) =>
-      request<Envelope<boolean>>('get', 'user/friend/has-sent-request', target(id), as(token)),
+      request('get', 'user/friend/has-sent-request', target(id), as(token)).then(flagReply),
     pendingRequestSent: (token: Token) =>
-      request<Envelope<SentRequestEntry[]>>('get', 'user/friend/pending-requests', null, as(token)),
+      request('get', 'user/friend/pending-requests', null, as(token)).then(
+        envelopeOf(listOf(readSentRequest)),
+      ),
     pendingRequestReceived: (token: Token) =>
-      request<Envelope<IncomingRequestEntry[]>>('get', 'user/friend/pending-friendships', null, as(token)),
+      request('get', 'user/friend/pending-friendships', null, as(token)).then(
+        envelopeOf(listOf(readIncomingRequest)),
+      ),
     getBlockedUsers: (token: Token) =>
-      request<Envelope<UserRecord[]>>('get', 'user/friend/blocked-users', null, as(token)),
+      request('get', 'user/friend/blocked-users', null, as(token)).then(usersReply),
   };
 
   const Notification = {
     getNotifications: (token: Token) =>
-      request<Envelope<NotificationRecord[]>>('get', 'user/notifications', null, as(token)),
+      request('get', 'user/notifications', null, as(token)).then(envelopeOf(listOf(readNotification))),
     deleteNotifications: (token: Token) => request('delete', 'user/notifications', null, as(token)),
     setNotification: (token: Token, registration: DeviceRegistration) =>
       request('post', 'user/device-token', { ...registration }, as(token)),

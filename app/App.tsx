@@ -8,6 +8,7 @@ import { iconFonts } from '../components/Icon';
 import { fontFiles } from '../res/fonts';
 import { AppFrame } from './AppFrame';
 import { BannerOverlay } from './BannerOverlay';
+import { ErrorBoundary } from './ErrorBoundary';
 import { SceneGraph } from './SceneGraph';
 import { store } from './store';
 import { StoreProvider } from './StoreContext';
@@ -29,7 +30,9 @@ export function App() {
       <StoreProvider store={store}>
         <AppFrame>
           <View style={styles.root}>
-            <SceneGraph />
+            <ErrorBoundary onError={(error) => store.recover(error)}>
+              <SceneGraph />
+            </ErrorBoundary>
             <BannerOverlay />
           </View>
         </AppFrame>

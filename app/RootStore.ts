@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 
 import { isFailure } from '../api/failure';
 import type { Groups } from '../api/groups';
@@ -55,7 +55,8 @@ export class RootStore {
    * after a refused sign-in (the login screen has already been shown).
    */
   async init(): Promise<true> {
-    this.stopPersisting = await restoreAndPersist(this, this.deps);
+    // A second start-up in one run (after a failed drawing) keeps the live state and its writer.
+    this.stopPersisting ??= await restoreAndPersist(this, this.deps);
     this.storeLoaded = true;
     const result = await this.auth.getUser();
     if (isFailure(result) && result.kind === 'unauthorized') {
@@ -69,6 +70,15 @@ export class RootStore {
     if (user === null) throw new Error('The stored state holds no user record');
     if (hasSocialName(user) && this.notification.notifications) void this.notification.initNotification();
     return true;
+  }
+
+  /**
+   * After a drawing failed: logs it and drops the held user record, the one stored member that comes
+   * from outside, so neither this run nor the next start draws it again. The start-up fetches it anew.
+   */
+  recover(error: unknown): void {
+    this.log('render_error', undefined, error);
+    runInAction(() => (this.user.user = { connected: {} }));
   }
 
   /** Stops writing the state to the device (tests build many stores). */

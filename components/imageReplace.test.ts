@@ -17,11 +17,13 @@ test.each([
   ['both markers', 'http://a.test/x_normal.jpg?type=normal', 'https://a.test/x.jpg?width=1024&height=1024'],
   ['a leading marker is kept', '_normal.jpg', '_normal.jpg'],
   ['a leading size request is kept', 'type=normal', 'type=normal'],
-  ['an empty text', '', ''],
 ])('%s', (_name, address, expected) => {
   expect(imageReplace(address)).toBe(expected);
 });
 
-test.each([null, undefined])('a missing address (%p) gives none', (address) => {
-  expect(imageReplace(address)).toBe(address);
-});
+test.each([null, undefined, '', 42, { uri: 'http://a.test/p.jpg' }, ['http://a.test/p.jpg']])(
+  'what is no address (%p) gives none, and never throws',
+  (address) => {
+    expect(imageReplace(address)).toBeUndefined();
+  },
+);

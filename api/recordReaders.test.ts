@@ -1,0 +1,103 @@
+import { fakeBackend, baseUrl, type Answer } from '../test/fakeBackend';
+import { createClient } from './client';
+import { createGroups } from './groups';
+import { readNotification, readUser } from './recordReaders';
+
+const deep = (levels: number): unknown => {
+  let value: unknown = 'bottom';
+  for (let n = 0; n < levels; n++) value = { inner: value };
+  return value;
+};
+
+describe('a user record as it enters the app', () => {
+  it.each([
+    ['a photo address that is a number', { photo_url: 12, name: 'Ada' }, { name: 'Ada' }],
+    [
+      'social names of the wrong kinds',
+      { instagram: ['a'], twitter: { x: 1 }, facebook: 'ada' },
+      { facebook: 'ada' },
+    ],
+    ['a hidden flag that is text', { is_account_hidden: 'yes', id: 4 }, { id: 4 }],
+    ['an id that is an object', { id: { n: 1 }, name: null }, { name: null }],
+    [
+      'provider entries of the wrong kinds',
+      {
+        connected: [null, 'google', { provider_type: 7, status: 1 }, { provider_type: 'apple', status: '1' }],
+      },
+      { connected: [{ status: 1 }, { provider_type: 'apple' }] },
+    ],
+    ['members the app does not read', { extra: { kept: [1, 2] } }, { extra: { kept: [1, 2] } }],
+  ])('with %s keeps what fits', (_name, record, expected) => {
+    expect(readUser(record)).toStrictEqual(expected);
+  });
+
+  it('cuts off members the app does not read thousands of levels deep, without overflowing', () => {
+    const read = readUser({ instagram: 'ada', nested: deep(10_000) });
+    expect(read?.instagram).toBe('ada');
+    expect(JSON.stringify(read).length).toBeLessThan(200);
+  });
+
+  it.each([null, 'ada', 42, [1]])('reads %p as no record', (value) => {
+    expect(readUser(value)).toBeUndefined();
+  });
+
+  it('reads a notification whose sender is not a record as one without a sender', () => {
+    expect(readNotification({ type: 5, data: { sender: 'x', message: 3 } })).toStrictEqual({ data: {} });
+  });
+});
+
+describe('malformed replies through every reading operation', () => {
+  const token = 'Bearer t';
+  type Groups = ReturnType<typeof createGroups>;
+  const operations: [string, string, (api: Groups) => Promise<unknown>][] = [
+    ['getUser', 'GET user/profile', (api) => api.User.getUser(token)],
+    ['getUserById', 'GET user/7/profile', (api) => api.User.getUserById(token, 7)],
+    [
+      'getNearbyUsers',
+      'POST user/geolocation',
+      (api) => api.User.getNearbyUsers(token, { page: 1, itemsPerPage: 100, distance: 20 }),
+    ],
+    ['getFriends', 'GET user/friend/all', (api) => api.FriendShip.getFriends(token)],
+    ['isFriend', 'GET user/friend/is-friend', (api) => api.FriendShip.isFriend(token, 7)],
+    [
+      'pendingRequestSent',
+      'GET user/friend/pending-requests',
+      (api) => api.FriendShip.pendingRequestSent(token),
+    ],
+    [
+      'pendingRequestReceived',
+      'GET user/friend/pending-friendships',
+      (api) => api.FriendShip.pendingRequestReceived(token),
+    ],
+    ['getNotifications', 'GET user/notifications', (api) => api.Notification.getNotifications(token)],
+    ['register', 'POST register', (api) => api.Auth.register('android', 'google', 'id')],
+  ];
+  const replies: [string, Answer][] = [
+    ['a body that is not JSON', { text: '<html>' }],
+    ['an empty body', {}],
+    ['{}', { body: {} }],
+    ['{ data: null }', { body: { data: null } }],
+    ['data of the wrong kind', { body: { data: 'x', has_more: 'yes' } }],
+    ['a list of wrong entries', { body: { data: [1, null, 'x', [2]] } }],
+  ];
+
+  it.each(
+    operations.flatMap(([name, route, call]) =>
+      replies.map(([reply, answer]) => [name, reply, route, call, answer] as const),
+    ),
+  )(
+    '%s with %s resolves with an envelope and no wrong-typed payload',
+    async (_name, _reply, route, call, answer) => {
+      const backend = fakeBackend({ [route]: answer });
+      const api = createGroups(
+        createClient({ baseUrl, locale: 'tr', log: jest.fn(), fetch: backend.fetch }),
+        's',
+      );
+      const envelope = (await call(api)) as { data?: unknown; has_more?: unknown };
+      expect(typeof envelope).toBe('object');
+      expect(envelope.has_more).toBeUndefined();
+      if (Array.isArray(envelope.data)) expect(envelope.data).toEqual([]);
+      else expect(envelope.data === undefined || typeof envelope.data === 'object').toBe(true);
+    },
+  );
+});
