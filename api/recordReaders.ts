@@ -34,8 +34,8 @@ function shallow(value: unknown, depth: number): unknown {
   return kept;
 }
 
-type Kind = 'string' | 'number' | 'boolean' | 'null' | 'record';
-const kindOf = (value: unknown): Kind | undefined => {
+export type Kind = 'string' | 'number' | 'boolean' | 'null' | 'record';
+export const kindOf = (value: unknown): Kind | undefined => {
   if (value === null) return 'null';
   if (isRecord(value)) return 'record';
   const kind = typeof value;
@@ -61,22 +61,21 @@ export function readProviderEntry(value: unknown): ProviderEntry | undefined {
   return isRecord(value) ? fitted(value, { provider_type: ['string'], status: ['number'] }, 2) : undefined;
 }
 
+/** The kinds each member of a user record that the app reads may have. */
+export const userMemberKinds = {
+  id: ['number', 'string'],
+  name: text,
+  photo_url: text,
+  facebook: text,
+  twitter: text,
+  instagram: text,
+  is_account_hidden: ['number', 'boolean', 'null'],
+} as const satisfies Record<string, readonly Kind[]>;
+
 export function readUser(value: unknown): UserRecord | undefined {
   if (!isRecord(value)) return undefined;
   const { connected, ...rest } = value;
-  const user: UserRecord = fitted(
-    rest,
-    {
-      id: ['number', 'string'],
-      name: text,
-      photo_url: text,
-      facebook: text,
-      twitter: text,
-      instagram: text,
-      is_account_hidden: ['number', 'boolean', 'null'],
-    },
-    1,
-  );
+  const user: UserRecord = fitted(rest, userMemberKinds, 1);
   if (Array.isArray(connected)) {
     user.connected = connected.flatMap((entry) => {
       const read = readProviderEntry(entry);
@@ -100,23 +99,21 @@ export function readNearbyEntry(value: unknown): NearbyUserEntry | undefined {
   return entry;
 }
 
-export function readIncomingRequest(value: unknown): IncomingRequestEntry | undefined {
-  if (!isRecord(value)) return undefined;
-  const { sender, ...rest } = value;
-  const entry: IncomingRequestEntry = fitted(rest, {}, 1);
-  const read = readParty(sender);
-  if (read !== undefined) entry.sender = read;
-  return entry;
+/** A request entry: its other party under `member` (a user, null, or missing), the rest as it came. */
+function requestEntry<M extends string>(member: M) {
+  return (value: unknown): ({ [K in M]?: UserRecord | null } & Json) | undefined => {
+    if (!isRecord(value)) return undefined;
+    const { [member]: party, ...rest } = value;
+    const entry: Json = fitted(rest, {}, 1);
+    const read = readParty(party);
+    if (read !== undefined) entry[member] = read;
+    return entry as { [K in M]?: UserRecord | null } & Json;
+  };
 }
 
-export function readSentRequest(value: unknown): SentRequestEntry | undefined {
-  if (!isRecord(value)) return undefined;
-  const { recipient, ...rest } = value;
-  const entry: SentRequestEntry = fitted(rest, {}, 1);
-  const read = readParty(recipient);
-  if (read !== undefined) entry.recipient = read;
-  return entry;
-}
+export const readIncomingRequest: (value: unknown) => IncomingRequestEntry | undefined =
+  requestEntry('sender');
+export const readSentRequest: (value: unknown) => SentRequestEntry | undefined = requestEntry('recipient');
 
 export function readNotification(value: unknown): NotificationRecord | undefined {
   if (!isRecord(value)) return undefined;

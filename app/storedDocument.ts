@@ -1,3 +1,5 @@
+import { kindOf, userMemberKinds, type Kind } from '../api/recordReaders';
+
 /**
  * The stored root state document: its version, its migrations, and the shape a restored document
  * must have before any of it reaches the stores.
@@ -13,23 +15,13 @@ const migrations: Record<number, (document: Document) => Document> = {
   0: (document) => document,
 };
 
-type Kind = 'string' | 'number' | 'boolean' | 'null' | 'object';
 /** A member's allowed JSON kinds, or the shape of the object it must be. */
 type Shape = readonly Kind[] | { readonly [member: string]: Shape };
 
 const text: Shape = ['string', 'null'];
 
 /** The user record's members that the app reads; its other members are kept as they came. */
-const userShape: Shape = {
-  id: ['number', 'string'],
-  name: text,
-  photo_url: text,
-  facebook: text,
-  twitter: text,
-  instagram: text,
-  is_account_hidden: ['number', 'boolean', 'null'],
-  connected: {},
-};
+const userShape: Shape = { ...userMemberKinds, connected: {} };
 
 const documentShape = {
   auth: { selectedPlatform: text, token: text },
@@ -42,13 +34,6 @@ const nullable = new Set(['user']);
 
 const isRecord = (value: unknown): value is Document =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function kindOf(value: unknown): Kind | undefined {
-  if (value === null) return 'null';
-  if (isRecord(value)) return 'object';
-  const kind = typeof value;
-  return kind === 'string' || kind === 'number' || kind === 'boolean' ? kind : undefined;
-}
 
 /**
  * The members of `value` that fit `shape`: a member of the wrong kind is dropped, so the live default
