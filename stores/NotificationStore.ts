@@ -73,6 +73,11 @@ export class NotificationStore {
     }
   }
 
+  /** Keeps the list the notifications screen loaded, exactly as the server sent it; rejects when the write fails. */
+  storeNotificationList(list: readonly NotificationRecord[]): Promise<void> {
+    return this.deps.storage.setItem(storageKeys.notifications, JSON.stringify(list));
+  }
+
   /** Makes sure of the permission, then registers the device. */
   async initNotification(): Promise<void> {
     let permitted = false;
