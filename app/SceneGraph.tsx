@@ -7,7 +7,7 @@ import {
 import { BackIcon } from '../components/nav/BackIcon';
 import { colors } from '../res/colors';
 import { MapScene } from '../screens/map/lazyMap';
-import { DeletePopupScene } from '../screens/notifications/lazyNotification';
+import { DeletePopupScene } from '../screens/notifications/lazyDeletePopup';
 import { navigationRef } from './navigation';
 import { AgeGender, LoginScreen, TabContainer } from './sceneCode';
 import { scenePlaceholder } from './ScenePlaceholder';
