@@ -7,6 +7,7 @@ import {
 import { BackIcon } from '../components/nav/BackIcon';
 import { colors } from '../res/colors';
 import { MapScene } from '../screens/map/lazyMap';
+import { DeletePopupScene } from '../screens/notifications/lazyDeletePopup';
 import { navigationRef } from './navigation';
 import { AgeGender, LoginScreen, TabContainer } from './sceneCode';
 import { scenePlaceholder } from './ScenePlaceholder';
@@ -70,7 +71,7 @@ export function SceneGraph() {
     <NavigationContainer ref={navigationRef} theme={theme}>
       <Layer.Navigator screenOptions={hidden}>
         <Layer.Screen name="root" component={RootStack} />
-        <Layer.Screen name="deletePopup" component={scenePlaceholder('deletePopup')} options={popup} />
+        <Layer.Screen name="deletePopup" component={DeletePopupScene} options={popup} />
         <Layer.Screen name="questionModal" component={scenePlaceholder('questionModal')} options={popup} />
         <Layer.Screen name="userPopup" component={scenePlaceholder('userPopup')} options={popup} />
       </Layer.Navigator>

@@ -6,6 +6,8 @@ import { renderWithStore } from '../test/renderWithStore';
 import { TabContainer } from './TabContainer';
 
 jest.mock('../platform/location', () => ({ getLocation: jest.fn(() => new Promise(() => undefined)) }));
+// The notifications screen loads the list for itself; only the icons' fetch is counted here.
+jest.mock('../screens/notifications/Notification', () => ({ Notification: () => null }));
 
 test('the tab container fetches the notification list once, however often its icons are drawn', async () => {
   const backend = fakeBackend({ 'GET user/notifications': { body: { data: [{ id: 1 }] } } });

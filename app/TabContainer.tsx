@@ -4,6 +4,7 @@ import { useEffect, type ComponentType } from 'react';
 import { TabIcon } from '../components/nav/TabIcon';
 import { colors } from '../res/colors';
 import { Home } from '../screens/home/Home';
+import { Notification } from '../screens/notifications/Notification';
 import { scenePlaceholder } from './ScenePlaceholder';
 import { tabIcons, tabKeys, type TabKey, type TabScenes } from './scenes';
 import { useStore } from './StoreContext';
@@ -13,7 +14,7 @@ const Tabs = createBottomTabNavigator<TabScenes>();
 const tabScreens: Record<TabKey, ComponentType> = {
   home: Home,
   friends: scenePlaceholder('friends'),
-  notification: scenePlaceholder('notification'),
+  notification: Notification,
   profile: scenePlaceholder('profile'),
 };
 

@@ -1,6 +1,7 @@
 import { api } from '../api';
 import { googleSignIn } from '../platform/googleSignIn';
 import { keyValueStorage } from '../platform/keyValueStorage';
+import { push } from '../platform/push';
 import { secureStorage } from '../platform/secureStorage';
 import { AuthStore } from '../stores/AuthStore';
 import { NotificationStore } from '../stores/NotificationStore';
@@ -15,6 +16,10 @@ const notification = new NotificationStore({
   api,
   storage: keyValueStorage,
   token: (): string | null => auth.token,
+  push,
+  navigation,
+  banner,
+  log,
 });
 const auth = new AuthStore({
   api,

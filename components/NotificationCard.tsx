@@ -25,6 +25,7 @@ export function NotificationCard({ item }: { item: NotificationRecord }) {
       <Pressable
         testID="notification-photo"
         accessibilityRole="imagebutton"
+        accessibilityLabel={`${firstWord} profili`}
         onPress={() => sender && navigation.open('otherUser', { user: sender })}
         style={styles.photo}
       >

@@ -2,15 +2,26 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import type { Groups } from '../api/groups';
 import type { NotificationRecord } from '../api/records';
+import type { BannerService } from '../app/banner';
+import type { Navigation } from '../app/navigation';
+import type { Logger } from '../platform/log';
+import type { PushMessage, PushService } from '../platform/push.types';
 import type { KeyValueStorage } from '../platform/storage.types';
 import { storageKeys } from '../platform/storageKeys';
+import { languages } from '../res/languages';
 
 export interface NotificationDeps {
   api: Pick<Groups, 'Notification'>;
   storage: KeyValueStorage;
   /** The token of the authentication store, read at each call. */
   token: () => string | null;
+  push: PushService;
+  navigation: Pick<Navigation, 'open'>;
+  banner: BannerService;
+  log: Logger;
 }
+
+const alerts = languages.t('Alerts.notificationStore');
 
 /** The list the notifications screen last stored; anything unreadable counts as none. */
 async function readStoredList(storage: KeyValueStorage): Promise<unknown[]> {
@@ -29,10 +40,14 @@ export class NotificationStore {
   heldNotifications: NotificationRecord[] = [];
   /** The stored list as it was when the tab container was created. */
   storedNotifications: unknown[] = [];
+  private stopListening: (() => void) | undefined = undefined;
+  private initialMessageSeen = false;
 
   constructor(private readonly deps: NotificationDeps) {
-    makeAutoObservable<NotificationStore, 'deps'>(this, {
+    makeAutoObservable<NotificationStore, 'deps' | 'stopListening' | 'initialMessageSeen'>(this, {
       deps: false,
+      stopListening: false,
+      initialMessageSeen: false,
       heldNotifications: observableRef,
       storedNotifications: observableRef,
     });
@@ -58,14 +73,113 @@ export class NotificationStore {
     }
   }
 
-  /** Push registration is not built yet: this resolves at once and registers nothing. */
-  initNotification(): Promise<void> {
-    return Promise.resolve();
+  /** Keeps the list the notifications screen loaded, exactly as the server sent it; rejects when the write fails. */
+  storeNotificationList(list: readonly NotificationRecord[]): Promise<void> {
+    return this.deps.storage.setItem(storageKeys.notifications, JSON.stringify(list));
   }
 
-  /** Turns push messages off or on. Not built yet: only the wish is kept. */
-  toggleNotification(): Promise<void> {
-    this.notifications = !this.notifications;
-    return Promise.resolve();
+  /** Makes sure of the permission, then registers the device. */
+  async initNotification(): Promise<void> {
+    let permitted = false;
+    try {
+      permitted = await this.deps.push.hasPermission();
+    } catch (error) {
+      this.deps.log('hasPermission_error', undefined, error);
+    }
+    if (permitted) await this.getToken();
+    else await this.requestPermission();
+  }
+
+  async requestPermission(): Promise<void> {
+    let granted = false;
+    try {
+      granted = await this.deps.push.requestPermission();
+    } catch (error) {
+      this.deps.log('requestPermission_error', undefined, error);
+    }
+    if (granted) {
+      await this.getToken();
+      return;
+    }
+    this.deps.banner.showBanner(alerts.info);
+    runInAction(() => (this.notifications = false));
+  }
+
+  /** Registers the device with the backend, then handles its messages. */
+  async getToken(): Promise<void> {
+    let pushToken: string | null;
+    try {
+      pushToken = await this.deps.push.getToken();
+    } catch (error) {
+      this.deps.log('getToken_error', undefined, error);
+      return;
+    }
+    if (!pushToken) return;
+    if (!(await this.register(pushToken))) return;
+    runInAction(() => (this.notifications = true));
+    this.createNotificationListeners();
+  }
+
+  /** Installs the message handlers; a later call replaces the earlier set, so no message is handled twice. */
+  createNotificationListeners(): void {
+    const { push, banner, log } = this.deps;
+    this.stopListening?.();
+    this.stopListening = push.listen({
+      onMessage: (message) =>
+        banner.showBanner(message.body, {
+          photo_url: message.photo_url,
+          onPress: () => {
+            this.openFor(message);
+            banner.hideBanner();
+          },
+        }),
+      onOpened: (message) => this.openFor(message),
+      onTokenRefresh: (pushToken) => {
+        // A new token of a device whose push was turned off, or whose user signed out, is not sent.
+        if (this.notifications && this.deps.token() !== null) void this.register(pushToken);
+      },
+    });
+    // The message that started the app belongs to the first registration of the run only.
+    if (this.initialMessageSeen) return;
+    this.initialMessageSeen = true;
+    push.getInitialMessage().then(
+      (message) => message && this.openFor(message),
+      (error: unknown) => log('getInitialMessage_error', undefined, error),
+    );
+  }
+
+  /** Turns push messages off or on. */
+  async toggleNotification(): Promise<void> {
+    if (!this.notifications) {
+      await this.initNotification();
+      return;
+    }
+    try {
+      await this.deps.api.Notification.unSetNotification(this.deps.token());
+      runInAction(() => (this.notifications = false));
+    } catch {
+      this.deps.banner.showBanner(alerts.closing);
+    }
+  }
+
+  private openFor(message: PushMessage): void {
+    this.deps.navigation.open(message.type === 'notification' ? 'notification' : 'requests');
+  }
+
+  /** Sends the registration; true when the backend took it. */
+  private async register(pushToken: string): Promise<boolean> {
+    try {
+      const device = await this.deps.push.device();
+      await this.deps.api.Notification.setNotification(this.deps.token(), {
+        firebase_token: pushToken,
+        device_key: device.device_key,
+        platform: device.platform,
+        version: device.version,
+      });
+      return true;
+    } catch {
+      this.deps.banner.showBanner(alerts.opening);
+      return false;
+    }
   }
 }

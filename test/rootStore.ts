@@ -7,6 +7,7 @@ import { AuthStore } from '../stores/AuthStore';
 import { NotificationStore } from '../stores/NotificationStore';
 import { UserStore } from '../stores/UserStore';
 import { baseUrl, fakeBackend } from './fakeBackend';
+import { fakePush } from './fakePush';
 import { memoryStorage } from './memoryStorage';
 
 /**
@@ -14,7 +15,12 @@ import { memoryStorage } from './memoryStorage';
  * not answer), with every outside service recorded.
  */
 export function makeRootStore(
-  options: { stored?: string; secureToken?: string; backend?: ReturnType<typeof fakeBackend> } = {},
+  options: {
+    stored?: string;
+    secureToken?: string;
+    backend?: ReturnType<typeof fakeBackend>;
+    push?: ReturnType<typeof fakePush>;
+  } = {},
 ) {
   const key = storageKeys.rootState;
   const plain = memoryStorage(options.stored === undefined ? {} : { [key]: options.stored });
@@ -26,11 +32,16 @@ export function makeRootStore(
   const navigation = { open: jest.fn(), replace: jest.fn(), back: jest.fn() };
   const banner = { showBanner: jest.fn(), hideBanner: jest.fn() };
   const googleSignIn = { signOut: jest.fn(async () => undefined) };
+  const push = options.push ?? fakePush();
   const user = new UserStore();
   const notification = new NotificationStore({
     api,
     storage: plain.storage,
     token: (): string | null => auth.token,
+    push: push.service,
+    navigation,
+    banner,
+    log,
   });
   const auth = new AuthStore({ api, user, notification, navigation, banner, googleSignIn, log });
   const deps: RootDeps = {
@@ -43,5 +54,5 @@ export function makeRootStore(
     googleSignOut: googleSignIn.signOut,
   };
   const store = new RootStore({ auth, user, notification }, deps);
-  return { store, deps, plain, secure, backend, api, request, navigation, banner, googleSignIn, log };
+  return { store, deps, plain, secure, backend, push, api, request, navigation, banner, googleSignIn, log };
 }

@@ -1,0 +1,223 @@
+import { runInAction } from 'mobx';
+
+import type { PushMessage } from '../platform/push.types';
+import { fakeBackend, type Answer } from '../test/fakeBackend';
+import { fakeDevice, fakePush } from '../test/fakePush';
+import { makeRootStore } from '../test/rootStore';
+
+const texts = {
+  opening: 'Bildirimler açılırken bir hata oluştu, bağlantınızı kontrol edin.',
+  closing: 'Bildirimler kapatılırken bir hata oluştu, bağlantınızı kontrol edin.',
+  info: 'Bildirim almak için profil bölümünden aktif edebilirsiniz.',
+};
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A signed-in store over a backend that takes or refuses the registration and the withdrawal. */
+function setUp(
+  push: ReturnType<typeof fakePush>,
+  answers: { register?: Answer; withdraw?: Answer; notifications?: boolean } = {},
+) {
+  const backend = fakeBackend({
+    'POST user/device-token': answers.register ?? { body: { data: true } },
+    'POST user/notifications/disable': answers.withdraw ?? { body: { data: true } },
+  });
+  const made = makeRootStore({ backend, push });
+  runInAction(() => {
+    made.store.auth.token = 'Bearer signed-in';
+    made.store.notification.notifications = answers.notifications ?? true;
+  });
+  const registrations = () => backend.calls.filter((call) => call.path === 'user/device-token');
+  return { ...made, notification: made.store.notification, registrations };
+}
+
+const request: PushMessage = {
+  body: 'Ada size bir tanışma isteği gönderdi.',
+  type: 'request',
+  photo_url: 'p.png',
+};
+const accepted: PushMessage = { body: 'Ada tanışma isteğinizi kabul etti.', type: 'notification' };
+
+describe('registration', () => {
+  it('sends the four members with the token of the sign-in, then listens', async () => {
+    const push = fakePush({ token: 'fcm-1' });
+    const { notification, registrations, banner } = setUp(push, { notifications: false });
+    await notification.initNotification();
+    expect(registrations()).toHaveLength(1);
+    expect(registrations()[0]!.headers.Authorization).toBe('Bearer signed-in');
+    expect(Object.entries(registrations()[0]!.body as object)).toEqual([
+      ['firebase_token', 'fcm-1'],
+      ['device_key', fakeDevice.device_key],
+      ['platform', fakeDevice.platform],
+      ['version', fakeDevice.version],
+    ]);
+    expect(notification.notifications).toBe(true);
+    expect(push.service.listen).toHaveBeenCalledTimes(1);
+    expect(banner.showBanner).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Parameters<typeof fakePush>[0], boolean, string | undefined]>([
+    ['already permitted', { permitted: true }, true, undefined],
+    ['granted when asked', { permitted: false, grants: true }, true, undefined],
+    ['refused when asked', { permitted: false, grants: false }, false, texts.info],
+    ['asking fails', { permitted: false, grants: new Error('no') }, false, texts.info],
+  ])('permission %s', async (_name, options, registers, shown) => {
+    const push = fakePush({ ...options, token: 'fcm-1' });
+    const { notification, registrations, banner } = setUp(push);
+    await notification.initNotification();
+    expect(push.service.requestPermission).toHaveBeenCalledTimes(options?.permitted === false ? 1 : 0);
+    expect(registrations()).toHaveLength(registers ? 1 : 0);
+    expect(notification.notifications).toBe(registers);
+    expect(banner.showBanner.mock.calls).toEqual(shown === undefined ? [] : [[shown]]);
+  });
+
+  it.each<[string, Parameters<typeof fakePush>[0]]>([
+    ['has no push token', { token: null }],
+    ['cannot get one', { token: new Error('SERVICE_NOT_AVAILABLE') }],
+  ])('a device that %s sends nothing, shows nothing and keeps the flag', async (_name, options) => {
+    const push = fakePush(options);
+    const { notification, registrations, banner } = setUp(push, { notifications: false });
+    await notification.initNotification();
+    expect(registrations()).toHaveLength(0);
+    expect(banner.showBanner).not.toHaveBeenCalled();
+    expect(notification.notifications).toBe(false);
+    expect(push.service.listen).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Answer]>([
+    ['refuses', { status: 422, body: { message: 'Geçersiz.', errors: {} } }],
+    ['cannot be reached', 'offline'],
+  ])(
+    'when the backend %s the registration: the opening banner, the flag kept, no listeners',
+    async (_n, answer) => {
+      const push = fakePush({ token: 'fcm-1', initial: accepted });
+      const { notification, banner, navigation } = setUp(push, { register: answer, notifications: false });
+      await notification.initNotification();
+      await settle();
+      expect(banner.showBanner.mock.calls).toEqual([[texts.opening]]);
+      expect(notification.notifications).toBe(false);
+      expect(push.service.listen).not.toHaveBeenCalled();
+      expect(push.service.getInitialMessage).not.toHaveBeenCalled();
+      expect(navigation.open).not.toHaveBeenCalled();
+    },
+  );
+
+  it('the flag a refused permission leaves is written to the stored document', async () => {
+    const push = fakePush({ permitted: false, grants: false });
+    const stored = JSON.stringify({
+      user: { user: { instagram: 'ada' } },
+      notification: { notifications: true },
+    });
+    const backend = fakeBackend({ 'GET user/profile': 'offline' });
+    const { store, plain } = makeRootStore({ backend, push, stored });
+    await store.init();
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(JSON.parse(plain.items.get('__Rerari__')!).notification).toEqual({ notifications: false });
+    store.dispose();
+  });
+});
+
+describe('messages', () => {
+  async function listening(initial: PushMessage | null = null) {
+    const push = fakePush({ token: 'fcm-1', initial });
+    const made = setUp(push);
+    await made.notification.initNotification();
+    await settle();
+    return { ...made, push };
+  }
+
+  it.each<[string, PushMessage, string]>([
+    ['"notification"', accepted, 'notification'],
+    ['"request"', request, 'requests'],
+    ['missing', { body: 'x' }, 'requests'],
+  ])(
+    'a foreground message of type %s shows its text and photo; pressing it opens %s',
+    async (_n, message, scene) => {
+      const { push, banner, navigation } = await listening();
+      push.deliver(message);
+      expect(banner.showBanner).toHaveBeenCalledTimes(1);
+      const [text, options] = banner.showBanner.mock.calls[0]!;
+      expect(text).toBe(message.body);
+      expect(options?.photo_url).toBe(message.photo_url);
+      expect(navigation.open).not.toHaveBeenCalled();
+      options?.onPress?.();
+      expect(navigation.open.mock.calls).toEqual([[scene]]);
+      expect(banner.hideBanner).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each<[string, string, PushMessage]>([
+    ['"notification"', 'notification', accepted],
+    ['"request"', 'requests', request],
+  ])('an opened message of type %s opens %s without a banner', async (_n, scene, message) => {
+    const { push, banner, navigation } = await listening();
+    push.open(message);
+    expect(navigation.open.mock.calls).toEqual([[scene]]);
+    expect(banner.showBanner).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, PushMessage | null, string[][]]>([
+    ['an accepted request', accepted, [['notification']]],
+    ['a request', request, [['requests']]],
+    ['none', null, []],
+  ])('the message that started the app (%s) leads to its scene', async (_n, initial, opened) => {
+    const { navigation } = await listening(initial);
+    expect(navigation.open.mock.calls).toEqual(opened);
+  });
+
+  it('turning notifications off and on again leaves one set of listeners: a message is handled once', async () => {
+    const { push, notification, banner, navigation, registrations } = await listening(accepted);
+    await notification.toggleNotification();
+    expect(notification.notifications).toBe(false);
+    await notification.toggleNotification();
+    await settle();
+    expect(notification.notifications).toBe(true);
+    expect(registrations()).toHaveLength(2);
+    push.deliver(request);
+    expect(banner.showBanner).toHaveBeenCalledTimes(1);
+    // The message that started the app was followed at the first registration only.
+    expect(navigation.open.mock.calls).toEqual([['notification']]);
+  });
+
+  it.each<[string, boolean, string | null, number]>([
+    ['re-registers with the new token', true, 'Bearer signed-in', 1],
+    ['is not sent while notifications are off', false, 'Bearer signed-in', 0],
+    ['is not sent after signing out', true, null, 0],
+  ])('a refreshed push token %s', async (_n, wanted, token, sent) => {
+    const { push, notification, store, backend, registrations } = await listening();
+    runInAction(() => {
+      notification.notifications = wanted;
+      store.auth.token = token;
+    });
+    push.refresh('fcm-2');
+    await settle();
+    expect(registrations().slice(1)).toHaveLength(sent);
+    if (sent) expect(backend.calls.at(-1)?.body).toMatchObject({ firebase_token: 'fcm-2' });
+  });
+});
+
+describe('toggleNotification', () => {
+  it.each<[string, Answer, boolean, string[][]]>([
+    ['a withdrawal the backend takes turns the flag off', { body: { data: true } }, false, []],
+    ['an unreachable backend shows the closing banner and leaves it on', 'offline', true, [[texts.closing]]],
+    ['a refused withdrawal leaves it on', { status: 500, body: { message: 'x' } }, true, [[texts.closing]]],
+  ])('%s', async (_n, answer, after, banners) => {
+    const { notification, banner, backend } = setUp(fakePush(), { withdraw: answer });
+    await notification.toggleNotification();
+    expect(backend.calls.map((call) => `${call.method} ${call.path}`)).toEqual([
+      'POST user/notifications/disable',
+    ]);
+    expect(notification.notifications).toBe(after);
+    expect(banner.showBanner.mock.calls).toEqual(banners);
+  });
+
+  it.each<[string, Parameters<typeof fakePush>[0], boolean]>([
+    ['registers again and turns the flag on', { token: 'fcm-1' }, true],
+    ['stays off when the device has no token', { token: null }, false],
+  ])('from off %s', async (_n, options, after) => {
+    const { notification } = setUp(fakePush(options), { notifications: false });
+    await notification.toggleNotification();
+    expect(notification.notifications).toBe(after);
+  });
+});
