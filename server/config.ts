@@ -111,7 +111,7 @@ function logLevel(value: string | undefined): LogLevel {
 }
 
 /** The settings from the environment; throws with the reason when they do not make a server that may start. */
-export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
+export function loadConfig(env: Readonly<Record<string, string | undefined>>): ServerConfig {
   const production = env.NODE_ENV === 'production';
   const devIdentity = flag('DEV_IDENTITY', env.DEV_IDENTITY, !production);
   const defaults = production ? limitDefaults.production : limitDefaults.development;
