@@ -163,8 +163,14 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
 
   // Open push sockets would keep the server from closing; messages already handed to FCM still go out.
+  let closing = false;
   app.addHook('preClose', async () => {
+    closing = true;
     await devPush?.close();
+  });
+  // A request still under way when closing began takes its connection with it, or the close waits for it to idle out.
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
   });
   app.addHook('onClose', async () => {
     await services.push.close();
