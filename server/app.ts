@@ -63,7 +63,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         ...options.fcm,
       })
     : null;
-  if (!fcm) app.log.info('push through FCM is off: FCM_SERVICE_ACCOUNT is not set');
+  if (!fcm)
+    app.log[config.production ? 'warn' : 'info']('push through FCM is off: FCM_SERVICE_ACCOUNT is not set');
   const cooldown = { refetchCooldownMs: options.keySetRefetchCooldownMs };
   const services: Services = {
     config,
