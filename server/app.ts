@@ -105,10 +105,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.status(400).send({ message: messages.badBody });
     }
-    request.log.error(
-      { err: error, req: { method: request.method, url: pathOf(request.url) } },
-      'request failed',
-    );
+    request.log.error({ err: error, req: request }, 'request failed');
     return reply.status(500).send({ message: messages.server });
   });
 
