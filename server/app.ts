@@ -40,7 +40,6 @@ function trustedHops(hops: false | number): false | ((address: string, hop: numb
 export interface BuildOptions {
   logDestination?: NodeJS.WritableStream;
   fcm?: Pick<FcmOptions, 'transport' | 'attempts' | 'backoffMs'>;
-  keySetRefetchCooldownMs?: number;
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -65,14 +64,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     : null;
   if (!fcm)
     app.log[config.production ? 'warn' : 'info']('push through FCM is off: FCM_SERVICE_ACCOUNT is not set');
-  const cooldown = { refetchCooldownMs: options.keySetRefetchCooldownMs };
   const services: Services = {
     config,
     db,
     photos,
     verifier: identityVerifier(devIdentity, {
-      google: providerTokenVerifier('google', config.google, app.log, cooldown),
-      apple: providerTokenVerifier('apple', config.apple, app.log, cooldown),
+      google: providerTokenVerifier('google', config.google, app.log),
+      apple: providerTokenVerifier('apple', config.apple, app.log),
     }),
     devIdentity,
     push: routePush(devPush, fcm),

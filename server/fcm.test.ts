@@ -120,16 +120,14 @@ describe('push through FCM', () => {
 describe('the FCM service-account file', () => {
   it.each([
     ['a missing file', (dir: string) => join(dir, 'nothing.json')],
-    [
-      'a file without a key',
-      (dir: string) => {
-        writeFileSync(
-          join(dir, 'no-key.json'),
-          JSON.stringify({ project_id: 'p', client_email: 'a@p.test' }),
-        );
-        return join(dir, 'no-key.json');
+    ...[undefined, 'not a key'].map((key): [string, (dir: string) => string] => [
+      `a file whose private_key is ${JSON.stringify(key)}`,
+      (dir) => {
+        const account = { project_id: 'p', client_email: 'a@p.test', private_key: key };
+        writeFileSync(join(dir, 'account.json'), JSON.stringify(account));
+        return join(dir, 'account.json');
       },
-    ],
+    ]),
   ])('stops the start with %s', async (_case, file) => {
     const dir = mkdtempSync(join(tmpdir(), 'rerari-fcm-'));
     try {

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { type App, cert, type Credential, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getMessaging, type Messaging } from 'firebase-admin/messaging';
+import { createPrivateKey } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Agent } from 'node:http';
 
@@ -25,6 +26,11 @@ export function readServiceAccount(file: string): ServiceAccount {
     if (typeof account[field] !== 'string' || account[field] === '') {
       throw new Error(`FCM_SERVICE_ACCOUNT: ${file} has no ${field}`);
     }
+  }
+  try {
+    createPrivateKey(account.private_key as string);
+  } catch {
+    throw new Error(`FCM_SERVICE_ACCOUNT: the private_key of ${file} is not a key`);
   }
   return account as unknown as ServiceAccount;
 }
