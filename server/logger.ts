@@ -4,7 +4,7 @@ import pretty from 'pino-pretty';
 import type { ServerConfig } from './config';
 
 /** Whatever could sign someone in or carries what they sent. */
-export const redactedPaths = [
+const redactedPaths = [
   'req.headers.authorization',
   'req.headers.cookie',
   'req.body',
@@ -65,7 +65,8 @@ function readable(entry: Record<string, unknown>, messageKey: string): string {
   const { req, res, responseTime } = entry as RequestEntry;
   if (!req) return String(entry[messageKey] ?? '');
   const time = typeof responseTime === 'number' ? ` ${responseTime.toFixed(1)}ms` : '';
-  return `${req.method} ${req.url} ${res?.statusCode ?? ''}${time}`;
+  const line = `${req.method} ${req.url}${res ? ` ${res.statusCode}` : ''}${time}`;
+  return entry[messageKey] === 'request' ? line : `${String(entry[messageKey])}: ${line}`;
 }
 
 /** fastify's own logger: JSON lines in production, readable lines in development, secrets redacted in both. */
