@@ -24,8 +24,8 @@ module.exports = {
       transform: {
         '\\.[jt]s$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }],
       },
-      // `cookie` 2, which fastify's inject loads, ships only as an ES module.
-      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+      // `cookie` 2, which fastify's inject loads, and `jose` ship only as ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|jose)/)'],
     },
   ],
 };

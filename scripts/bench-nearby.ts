@@ -3,40 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type Db, nowIso, openDatabase } from '../server/db';
+import { type Db, openDatabase } from '../server/db';
 import { findNearby, findNearbyByScan, type NearbyQuery } from '../server/nearby';
+import { fill, random } from './bench-users';
 
 const sizes = [1_000, 10_000, 100_000];
 const queries = 1_000;
 const scans = 50;
-const centre = { latitude: 38.4237, longitude: 27.1428 };
-const spreadKm = 40;
-
-function random(seed: number): () => number {
-  let state = seed;
-  return () => (state = (state * 48271) % 2147483647) / 2147483647;
-}
-
-function fill(db: Db, count: number, next: () => number): void {
-  const insert = db.prepare(
-    `INSERT INTO users (name, name_key, latitude, longitude, is_online, created_at)
-     VALUES (@name, @name, @latitude, @longitude, @online, @now)`,
-  );
-  const now = nowIso();
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      insert.run({
-        name: `user${i}`,
-        latitude: centre.latitude + ((next() - 0.5) * spreadKm) / 111.195,
-        longitude:
-          centre.longitude +
-          ((next() - 0.5) * spreadKm) / (111.195 * Math.cos((centre.latitude * Math.PI) / 180)),
-        online: next() < 0.9 ? 1 : 0,
-        now,
-      });
-    }
-  })();
-}
 
 function timeMs(run: () => unknown): number {
   const start = process.hrtime.bigint();

@@ -1,7 +1,8 @@
-// `npm run bench`: bundle size, cold start in Chromium, the home pager, and the backend's nearby query.
+// `npm run bench`: bundle size, cold start in Chromium, the home pager, and the backend's nearby query
+// (in the database, and through HTTP without and with the request log and limits).
 import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -302,13 +303,7 @@ try {
   server.kill('SIGTERM');
 }
 
-if (
-  existsSync(join(root, 'scripts', 'bench-nearby.ts')) &&
-  statSync(join(root, 'scripts', 'bench-nearby.ts')).isFile()
-) {
-  console.log('Backend nearby query');
-  spawnSync(join(root, 'node_modules', '.bin', 'tsx'), ['scripts/bench-nearby.ts'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+console.log('Backend nearby query');
+for (const script of ['scripts/bench-nearby.ts', 'scripts/bench-http.ts']) {
+  spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [script], { cwd: root, stdio: 'inherit' });
 }

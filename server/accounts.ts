@@ -53,20 +53,27 @@ export function insertUser(db: Db, user: NewUser): number {
 /** A new account's name: the identity's name, or else the local part of the e-mail address. */
 export function nameFromIdentity(identity: Identity): string {
   const name = (identity.name ?? '').replace(/\s+/g, ' ').trim();
-  const fallback = identity.email.split('@')[0] || 'rerari';
+  const fallback = identity.email?.split('@')[0] || 'rerari';
   return [...(name || fallback)].slice(0, 60).join('');
 }
 
-/** The account of a verified identity: by its provider subject, else by its e-mail address, else a new one. */
+/**
+ * The account of a verified identity: by its provider and subject, else a new one. Only development identities
+ * find an account by e-mail address; a provider's address may change, be a relay, or come only once.
+ */
 export function signInIdentity(db: Db, provider: SignInProvider, identity: Identity): number {
   return db.transaction(() => {
     const linked = db
       .prepare('SELECT user_id FROM providers WHERE provider_type = ? AND subject = ?')
       .get(provider, identity.subject) as { user_id: number } | undefined;
     if (linked) return linked.user_id;
-    const byEmail = db.prepare('SELECT id FROM users WHERE email = ?').get(identity.email) as
-      { id: number } | undefined;
-    const userId = byEmail?.id ?? insertUser(db, { email: identity.email, name: nameFromIdentity(identity) });
+    const byEmail = identity.email
+      ? (db.prepare('SELECT id FROM users WHERE email = ?').get(identity.email) as { id: number } | undefined)
+      : undefined;
+    const userId =
+      identity.matchByEmail && byEmail
+        ? byEmail.id
+        : insertUser(db, { email: byEmail ? null : identity.email, name: nameFromIdentity(identity) });
     attachProvider(db, userId, provider, identity.subject);
     return userId;
   })();

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { call, dataAddress, signIn, snapshot, startServer, type TestUser } from './testkit';
+import { call, dataAddress, logLines, signIn, snapshot, startServer, type TestUser } from './testkit';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
@@ -230,26 +230,41 @@ describe('serving', () => {
     expect(reply.body).toContain(content);
   });
 
-  it('logs one line per request without headers, token, query or body', async () => {
-    const user = await signIn(server.app);
-    const lines: string[] = [];
-    const spy = jest.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
-      lines.push(String(chunk));
-      return true;
-    });
+  it('logs one JSON line per request, with the credential, cookies, query and body kept out', async () => {
+    const lines = logLines();
+    const logged = await startServer(
+      { logRequests: true, logLevel: 'info' },
+      { logDestination: lines.stream },
+    );
     try {
-      await call(server.app, 'POST', '/api/user/updateProfile', {
+      const user = await signIn(logged.app);
+      lines.clear();
+      await call(logged.app, 'POST', '/api/user/updateProfile', {
         token: user.token,
         body: { twitter: 'gizliAd' },
+        headers: { cookie: 'session=gizliCerez' },
       });
-      await call(server.app, 'GET', '/api/user/friend/is-friend?id=99', { token: user.token });
+      await call(logged.app, 'GET', '/api/user/friend/is-friend?id=99', { token: user.token });
+      expect(lines.entries()).toEqual([
+        expect.objectContaining({
+          msg: 'request',
+          userId: user.id,
+          req: expect.objectContaining({
+            method: 'POST',
+            url: '/api/user/updateProfile',
+            headers: expect.objectContaining({ authorization: '[redacted]', cookie: '[redacted]' }),
+          }),
+          res: { statusCode: 200 },
+          responseTime: expect.any(Number),
+        }),
+        expect.objectContaining({
+          req: expect.objectContaining({ method: 'GET', url: '/api/user/friend/is-friend' }),
+          res: { statusCode: 404 },
+        }),
+      ]);
+      expect(lines.text()).not.toMatch(new RegExp(`${user.token}|gizliAd|gizliCerez|Bearer|99`));
     } finally {
-      spy.mockRestore();
+      await logged.close();
     }
-    expect(lines).toEqual([
-      expect.stringMatching(/ POST \/api\/user\/updateProfile 200 [0-9.]+ms\n$/),
-      expect.stringMatching(/ GET \/api\/user\/friend\/is-friend 404 [0-9.]+ms\n$/),
-    ]);
-    expect(lines.join('')).not.toMatch(new RegExp(`${user.token}|gizliAd|Bearer|99`));
   });
 });

@@ -10,11 +10,16 @@ import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { seedDemoData } from './demo';
 import { ApiError, messages } from './errors';
-import { DevIdentityProvider, noIdentityVerifier } from './identity';
+import { FcmSender, type FcmOptions, readServiceAccount } from './fcm';
+import { DevIdentityProvider, identityVerifier } from './identity';
+import { limitWrites, registerLimits } from './limits';
+import { loggerOptions, pathOf, RequestLog } from './logger';
 import { PhotoStore } from './photos';
-import { DevPushHub, isPushToken, nullPushSender } from './push';
+import { providerTokenVerifier } from './providerTokens';
+import { DevPushHub, isPushToken, routePush } from './push';
 import { devRoutes } from './routes/dev';
 import { friendRoutes } from './routes/friends';
+import { healthRoutes } from './routes/health';
 import { nearbyRoutes } from './routes/nearby';
 import { notificationRoutes } from './routes/notifications';
 import { photoRoutes } from './routes/photos';
@@ -22,35 +27,58 @@ import { signInRoutes } from './routes/signIn';
 import { userRoutes } from './routes/users';
 import type { Services } from './services';
 
-function logLine(text: string): void {
-  process.stdout.write(`${new Date().toISOString()} ${text}\n`);
-}
-
-function pathOf(url: string | undefined): string {
-  return (url ?? '').split('?')[0] ?? '';
-}
-
 function refuseUpgrade(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
+/** Only the given number of proxies nearest the server may say where a request came from. */
+function trustedHops(hops: false | number): false | ((address: string, hop: number) => boolean) {
+  return hops === false ? false : (_address, hop) => hop < hops;
+}
+
+/** What a test puts in place of the outside world: where log lines go, and how FCM is reached. */
+export interface BuildOptions {
+  logDestination?: NodeJS.WritableStream;
+  fcm?: Pick<FcmOptions, 'transport' | 'attempts' | 'backoffMs'>;
+}
+
+export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config, options.logDestination),
+    logController: new RequestLog(config.logRequests),
+    bodyLimit: 1024 * 1024,
+    trustProxy: trustedHops(config.trustProxy),
+  });
+  const account = config.fcmServiceAccount ? readServiceAccount(config.fcmServiceAccount) : null;
   const db = openDatabase(config.dataDir);
   const photos = new PhotoStore(join(config.dataDir, 'photos'));
   const devIdentity = config.devIdentity ? DevIdentityProvider.open(config.dataDir) : null;
   const devPush = config.devIdentity ? new DevPushHub() : null;
+  const fcm = account
+    ? new FcmSender({
+        account,
+        log: app.log,
+        onUnregistered: (token) => db.prepare('DELETE FROM devices WHERE firebase_token = ?').run(token),
+        ...options.fcm,
+      })
+    : null;
+  if (!fcm)
+    app.log[config.production ? 'warn' : 'info']('push through FCM is off: FCM_SERVICE_ACCOUNT is not set');
   const services: Services = {
     config,
     db,
     photos,
-    verifier: devIdentity ?? noIdentityVerifier,
+    verifier: identityVerifier(devIdentity, {
+      google: providerTokenVerifier('google', config.google, app.log),
+      apple: providerTokenVerifier('apple', config.apple, app.log),
+    }),
     devIdentity,
-    push: devPush ?? nullPushSender,
+    push: routePush(devPush, fcm),
     devPush,
+    fcm,
   };
   if (config.demoUsers) seedDemoData(db, photos);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   app.decorate('services', services);
   app.decorateRequest('userId', 0);
 
@@ -62,14 +90,6 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     if (text.trim() === '') done(null, undefined);
     else parseJson(request, text, done);
   });
-
-  if (config.logRequests) {
-    app.addHook('onResponse', async (request, reply) => {
-      logLine(
-        `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-      );
-    });
-  }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
@@ -83,7 +103,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.status(400).send({ message: messages.badBody });
     }
-    logLine(`error in ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`);
+    request.log.error({ err: error, req: request }, 'request failed');
     return reply.status(500).send({ message: messages.server });
   });
 
@@ -102,6 +122,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      await registerLimits(api);
+      healthRoutes(api, services);
       signInRoutes(api, services);
       photoRoutes(api, services);
       if (config.devIdentity) devRoutes(api, services);
@@ -111,6 +133,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
           if (userId === null) throw new ApiError(401, messages.unauthenticated);
           request.userId = userId;
         });
+        limitWrites(signedIn, config.limits);
         userRoutes(signedIn, services);
         friendRoutes(signedIn, services);
         nearbyRoutes(signedIn, services);
@@ -129,12 +152,24 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     if (url.pathname !== '/api/dev/push' || !devPush) return refuseUpgrade(socket, '404 Not Found');
     const token = url.searchParams.get('token');
     if (!isPushToken(token)) return refuseUpgrade(socket, '400 Bad Request');
-    if (config.logRequests) logLine(`GET /api/dev/push 101 websocket`);
+    if (config.logRequests) {
+      app.log.info({ req: { method: 'GET', url: url.pathname }, res: { statusCode: 101 } }, 'request');
+    }
     devPush.accept(request, socket, head, token);
   });
 
+  // Open push sockets would keep the server from closing; messages already handed to FCM still go out.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+    await devPush?.close();
+  });
+  // A request still under way when closing began takes its connection with it, or the close waits for it to idle out.
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
   app.addHook('onClose', async () => {
-    services.push.close();
+    await services.push.close();
     db.close();
   });
 

@@ -14,3 +14,82 @@ describe('PUBLIC_URL', () => {
     expect(() => loadConfig({ ...process.env, PUBLIC_URL: value })).toThrow();
   });
 });
+
+describe('production mode', () => {
+  const ready = {
+    NODE_ENV: 'production',
+    PUBLIC_URL: 'https://rerari.example',
+    GOOGLE_CLIENT_IDS: 'web.apps.googleusercontent.com, android.apps.googleusercontent.com',
+    APPLE_CLIENT_IDS: 'com.rerari.app,vor.evoz.rerari',
+  };
+
+  it('turns the development identity and the demo people off, and keeps tighter limits', () => {
+    expect(loadConfig(ready)).toMatchObject({
+      production: true,
+      devIdentity: false,
+      demoUsers: false,
+      trustProxy: false,
+      google: {
+        clientIds: ['web.apps.googleusercontent.com', 'android.apps.googleusercontent.com'],
+        jwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
+      },
+      apple: {
+        clientIds: ['com.rerari.app', 'vor.evoz.rerari'],
+        jwksUrl: 'https://appleid.apple.com/auth/keys',
+      },
+      fcmServiceAccount: null,
+      limits: { signIn: 20, writes: 120, windowMs: 60_000 },
+    });
+  });
+
+  it.each([
+    ['the development identity on', { DEV_IDENTITY: 'on' }, /DEV_IDENTITY is on in production/],
+    ['no PUBLIC_URL', { PUBLIC_URL: '' }, /needs PUBLIC_URL$/],
+    [
+      'no client ids',
+      { GOOGLE_CLIENT_IDS: ' , ', APPLE_CLIENT_IDS: undefined },
+      /GOOGLE_CLIENT_IDS, APPLE_CLIENT_IDS/,
+    ],
+    ['a key set that is not an HTTP address', { APPLE_JWKS_URL: 'file:///etc/keys' }, /APPLE_JWKS_URL/],
+  ])('refuses to start with %s', (_case, change, reason) => {
+    expect(() => loadConfig({ ...ready, ...change })).toThrow(reason);
+  });
+
+  it('runs the development identity only when told twice, and demo people only when told', () => {
+    expect(
+      loadConfig({ ...ready, DEV_IDENTITY: 'on', DEV_IDENTITY_IN_PRODUCTION: 'on', DEMO_USERS: 'on' }),
+    ).toMatchObject({ devIdentity: true, demoUsers: true });
+  });
+});
+
+describe('development mode', () => {
+  it('keeps `npm start` as it was: development identity and demo people on, limits far above a journey', () => {
+    expect(loadConfig({})).toMatchObject({
+      production: false,
+      devIdentity: true,
+      demoUsers: true,
+      limits: { signIn: 1000, writes: 5000 },
+    });
+  });
+});
+
+describe('other settings', () => {
+  it.each([
+    [{ TRUST_PROXY: 'on' }, { trustProxy: 1 }],
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ TRUST_PROXY: 'off' }, { trustProxy: false }],
+    [{ SIGN_IN_LIMIT: '5', WRITE_LIMIT: 'off' }, { limits: { signIn: 5, writes: null, windowMs: 60_000 } }],
+    [{ FCM_SERVICE_ACCOUNT: '/etc/rerari/fcm.json' }, { fcmServiceAccount: '/etc/rerari/fcm.json' }],
+  ])('%p gives %p', (env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    { TRUST_PROXY: 'sometimes' },
+    { SIGN_IN_LIMIT: '0' },
+    { WRITE_LIMIT: 'many' },
+    { LOG_LEVEL: 'loud' },
+  ])('refuses %p', (env) => {
+    expect(() => loadConfig(env)).toThrow();
+  });
+});

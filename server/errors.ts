@@ -3,7 +3,7 @@ export type FieldErrors = Record<string, string>;
 /** A refusal that reaches the client as `{ message, errors? }` with its status. */
 export class ApiError extends Error {
   constructor(
-    readonly status: 400 | 401 | 404 | 409 | 413 | 422,
+    readonly status: 400 | 401 | 404 | 409 | 413 | 422 | 429 | 503,
     message: string,
     readonly errors?: FieldErrors,
   ) {
@@ -19,6 +19,8 @@ export const messages = {
   badBody: 'İstek gövdesi geçersiz.',
   tooLarge: 'İstek gövdesi çok büyük.',
   server: 'Sunucuda bir hata oluştu.',
+  tooMany: 'Çok fazla istek gönderildi, lütfen biraz sonra tekrar deneyin.',
+  unavailable: 'Sunucu şu anda hizmet veremiyor.',
 } as const;
 
 export function invalid(errors: FieldErrors): ApiError {

@@ -13,13 +13,16 @@ export type SignInProvider = 'google' | 'apple';
 
 export interface Identity {
   subject: string;
-  email: string;
+  /** Kept only when the provider vouches for it; Apple sends it at the first sign-in only. */
+  email: string | null;
   name?: string;
+  /** Development identities are e-mail addresses, so one address is one account whichever button signed it in. */
+  matchByEmail?: boolean;
 }
 
-/** Checks a provider's identity token; a production verifier for Google and Apple fits the same shape. */
+/** Checks a provider's identity token: the development provider's, or Google's and Apple's. */
 export interface IdentityVerifier {
-  verify(provider: SignInProvider, token: string): Identity | null;
+  verify(provider: SignInProvider, token: string): Promise<Identity | null>;
 }
 
 const issuer = 'rerari-dev-identity';
@@ -50,7 +53,7 @@ function loadOrCreateKey(file: string): KeyObject {
 }
 
 /** The development identity provider: signs identity tokens for any e-mail address and verifies its own. */
-export class DevIdentityProvider implements IdentityVerifier {
+export class DevIdentityProvider {
   private readonly publicKey: KeyObject;
 
   constructor(private readonly privateKey: KeyObject) {
@@ -103,10 +106,22 @@ export class DevIdentityProvider implements IdentityVerifier {
     return {
       subject: claims.sub,
       email: claims.email,
+      matchByEmail: true,
       ...(typeof claims.name === 'string' ? { name: claims.name } : {}),
     };
   }
 }
 
-/** With the development provider off nothing can be verified, so every sign-in is refused. */
-export const noIdentityVerifier: IdentityVerifier = { verify: () => null };
+/** The development provider's tokens where it is on, else the provider's own verifier; a provider without one refuses all. */
+export function identityVerifier(
+  dev: DevIdentityProvider | null,
+  providers: Partial<Record<SignInProvider, (token: string) => Promise<Identity | null>>>,
+): IdentityVerifier {
+  return {
+    async verify(provider, token) {
+      const devIdentity = dev?.verify(provider, token);
+      if (devIdentity) return devIdentity;
+      return (await providers[provider]?.(token)) ?? null;
+    },
+  };
+}

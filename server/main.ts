@@ -1,6 +1,9 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
 
+/** Past this a shutdown gives up waiting for the requests under way. */
+const shutdownDeadlineMs = 10_000;
+
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
   const app = await buildApp(config);
@@ -15,10 +18,18 @@ async function main(): Promise<void> {
     process.on(signal, () => {
       if (closing) return;
       closing = true;
+      app.log.info({ signal }, 'shutting down: finishing the requests under way');
+      setTimeout(() => {
+        app.log.error('shutdown took too long; stopping now');
+        process.exit(1);
+      }, shutdownDeadlineMs).unref();
       app.close().then(
-        () => process.exit(0),
+        () => {
+          app.log.info('stopped; the database is closed');
+          process.exit(0);
+        },
         (error: unknown) => {
-          process.stderr.write(`Closing failed: ${String(error)}\n`);
+          app.log.error({ err: error }, 'closing failed');
           process.exit(1);
         },
       );

@@ -7,13 +7,27 @@ export interface PushMessage {
   data: { type: 'request' | 'notification'; photo_url: string };
 }
 
-/** Hands a message to the device behind a push token; a production sender (FCM) implements the same. */
+/** Hands a message to the device behind a push token, in the background: a failure never reaches the caller. */
 export interface PushSender {
   send(deviceToken: string, message: PushMessage): void;
-  close(): void;
+  /** Resolves once the messages under way have been delivered or given up. */
+  close(): Promise<void>;
 }
 
-export const nullPushSender: PushSender = { send: () => undefined, close: () => undefined };
+export const devPushTokenPrefix = 'dev-';
+
+/** Development push tokens go to the development socket, every other token to FCM where it is set up. */
+export function routePush(dev: DevPushHub | null, fcm: PushSender | null): PushSender {
+  return {
+    send(deviceToken, message) {
+      const sender = deviceToken.startsWith(devPushTokenPrefix) ? dev : fcm;
+      sender?.send(deviceToken, message);
+    },
+    async close() {
+      await Promise.all([dev?.close(), fcm?.close()]);
+    },
+  };
+}
 
 const pushTokenPattern = /^[A-Za-z0-9_:.-]{16,4096}$/;
 
@@ -46,7 +60,7 @@ export class DevPushHub implements PushSender {
     }
   }
 
-  close(): void {
+  async close(): Promise<void> {
     for (const ws of this.server.clients) ws.terminate();
     this.devices.clear();
     this.server.close();

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from './config';
 import type { Db } from './db';
+import type { FcmSender } from './fcm';
 import type { DevIdentityProvider, IdentityVerifier } from './identity';
 import type { PhotoStore } from './photos';
 import type { DevPushHub, PushSender } from './push';
@@ -15,6 +16,7 @@ export interface Services {
   devIdentity: DevIdentityProvider | null;
   push: PushSender;
   devPush: DevPushHub | null;
+  fcm: FcmSender | null;
 }
 
 declare module 'fastify' {

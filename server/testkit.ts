@@ -2,13 +2,15 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 
-import { buildApp } from './app';
-import type { ServerConfig } from './config';
+import { buildApp, type BuildOptions } from './app';
+import { providerKeySets, type ServerConfig } from './config';
 import { encodePng } from './png';
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
+    production: false,
     port: 0,
     host: '127.0.0.1',
     dataDir: overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'rerari-test-')),
@@ -16,15 +18,21 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     demoUsers: false,
     devIdentity: true,
     logRequests: false,
+    logLevel: 'silent',
     publicUrl: '',
+    trustProxy: false,
+    google: { clientIds: [], jwksUrl: providerKeySets.google },
+    apple: { clientIds: [], jwksUrl: providerKeySets.apple },
+    fcmServiceAccount: null,
+    limits: { signIn: null, writes: null, windowMs: 60_000 },
     ...overrides,
   };
 }
 
 /** A server on a fresh database of its own; `close` also removes the data folder unless it was given. */
-export async function startServer(overrides: Partial<ServerConfig> = {}) {
+export async function startServer(overrides: Partial<ServerConfig> = {}, options: BuildOptions = {}) {
   const config = testConfig(overrides);
-  const app = await buildApp(config);
+  const app = await buildApp(config, options);
   await app.ready();
   return {
     app,
@@ -126,4 +134,27 @@ export function pngBytes(width = 2, height = 2): Buffer {
 
 export function dataAddress(bytes: Buffer, label = 'image/png'): string {
   return `data:${label};base64,${bytes.toString('base64')}`;
+}
+
+/** A log destination that keeps what the server wrote, one JSON entry a line. */
+export function logLines() {
+  let text = '';
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      text += String(chunk);
+      done();
+    },
+  });
+  return {
+    stream,
+    text: () => text,
+    entries: () =>
+      text
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => JSON.parse(line) as Record<string, unknown>),
+    clear: () => {
+      text = '';
+    },
+  };
 }

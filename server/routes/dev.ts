@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { revokeAccessTokens } from '../auth';
 import { ApiError, messages } from '../errors';
 import { FieldReader, fields } from '../input';
+import { devPushTokenPrefix } from '../push';
 import { photoUrl } from '../records';
 import { baseUrl, type Services } from '../services';
 
@@ -46,7 +47,7 @@ export function devRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.post('/dev/push-token', async () => ({
-    data: { token: `dev-${randomBytes(24).toString('base64url')}` },
+    data: { token: `${devPushTokenPrefix}${randomBytes(24).toString('base64url')}` },
   }));
 
   app.post('/dev/revoke', async (request) => {

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DevIdentityProvider } from '../identity';
+import { type KeySet, startKeySet, tokenClaims } from '../keySetStandIn';
+import { providerIssuers } from '../providerTokens';
 import { call, signIn, startServer } from '../testkit';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -145,5 +147,80 @@ describe('restarts', () => {
     }
     expect((await register(off, 'google', token)).status).toBe(401);
     await off.close();
+  });
+});
+
+describe('Google and Apple sign-in', () => {
+  let google: KeySet;
+  let apple: KeySet;
+  let server: Server;
+  const googleToken = (sub: string, extra = {}) =>
+    google.sign(tokenClaims(providerIssuers.google[0]!, 'web-client', sub, extra));
+  const appleToken = (sub: string, extra = {}) =>
+    apple.sign(tokenClaims(providerIssuers.apple[0]!, 'com.rerari.app', sub, extra));
+  const profileOf = async (reply: { body: any }) =>
+    (await call(server.app, 'GET', '/api/user/profile', { token: reply.body.data.access_token })).body.data;
+
+  beforeAll(async () => {
+    [google, apple] = await Promise.all([startKeySet(), startKeySet()]);
+    server = await startServer({
+      google: { clientIds: ['web-client', 'android-client'], jwksUrl: google.url },
+      apple: { clientIds: ['com.rerari.app', 'vor.evoz.rerari'], jwksUrl: apple.url },
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await Promise.all([google.close(), apple.close()]);
+  });
+
+  it('creates a Google account named after the token and finds it again by its subject', async () => {
+    const claims = { email: 'zeynep@gmail.example', email_verified: true, name: 'Zeynep Kaya' };
+    const first = await register(server, 'google', await googleToken('g-100', claims));
+    expect(first.status).toBe(200);
+    expect(await profileOf(first)).toMatchObject({ name: 'Zeynep Kaya', email: 'zeynep@gmail.example' });
+    const again = await register(
+      server,
+      'google',
+      await googleToken('g-100', { ...claims, name: 'Başka Ad' }),
+    );
+    expect((await profileOf(again)).id).toBe((await profileOf(first)).id);
+  });
+
+  it('finds the account of an Apple sign-in that sends no e-mail address, made by the first one that did', async () => {
+    const first = await register(
+      server,
+      'apple',
+      await appleToken('001122.apple', { email: 'x7k2@privaterelay.appleid.com', email_verified: 'true' }),
+    );
+    const later = await register(server, 'apple', await appleToken('001122.apple'));
+    expect(later.status).toBe(200);
+    const profile = await profileOf(later);
+    expect(profile).toMatchObject({
+      id: (await profileOf(first)).id,
+      email: 'x7k2@privaterelay.appleid.com',
+    });
+    expect(profile.connected).toEqual([{ provider_type: 'apple', status: 0 }]);
+  });
+
+  it('keeps a provider account apart from another account with the same e-mail address', async () => {
+    const existing = await signIn(server.app, 'shared@example.test');
+    const reply = await register(
+      server,
+      'apple',
+      await appleToken('003344.apple', { email: 'shared@example.test', email_verified: true }),
+    );
+    const profile = await profileOf(reply);
+    expect(profile.id).not.toBe(existing.id);
+    expect(profile.email).toBeNull();
+  });
+
+  it('refuses a token of one provider sent as the other, and an Apple token for another app', async () => {
+    for (const reply of [
+      await register(server, 'apple', await googleToken('g-200')),
+      await register(server, 'google', await appleToken('a-200')),
+      await register(server, 'apple', await appleToken('a-201', { aud: 'com.other.app' })),
+    ]) {
+      expect(reply).toEqual({ status: 401, body: { message: 'Kimlik doğrulanamadı.' } });
+    }
   });
 });

@@ -5,6 +5,7 @@ import { issueAccessToken } from '../auth';
 import { ApiError } from '../errors';
 import type { SignInProvider } from '../identity';
 import { FieldReader, fields } from '../input';
+import { signInLimit } from '../limits';
 import type { Services } from '../services';
 
 export const signInProviders: readonly SignInProvider[] = ['google', 'apple'];
@@ -13,15 +14,15 @@ export function isSignInProvider(value: unknown): value is SignInProvider {
   return signInProviders.includes(value as SignInProvider);
 }
 
-export function signInRoutes(app: FastifyInstance, { db, verifier }: Services): void {
+export function signInRoutes(app: FastifyInstance, { db, verifier, config }: Services): void {
   // Also the target of the app's `login` exchange, which adds client fields that carry no credential here.
-  app.post('/register', async (request) => {
+  app.post('/register', signInLimit(config.limits), async (request) => {
     const input = new FieldReader(fields(request.body));
     const provider = input.source.provider;
     if (!isSignInProvider(provider)) input.fail('provider', 'Geçersiz giriş sağlayıcısı.');
     const token = input.text('access_token', 8192, 'Kimlik belirteci eksik.');
     input.finish();
-    const identity = verifier.verify(provider as SignInProvider, token);
+    const identity = await verifier.verify(provider as SignInProvider, token);
     if (!identity) throw new ApiError(401, 'Kimlik doğrulanamadı.');
     const userId = signInIdentity(db, provider as SignInProvider, identity);
     return { data: { access_token: issueAccessToken(db, userId), token_type: 'Bearer' } };

@@ -96,7 +96,7 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
     if (!isSignInProvider(provider)) input.fail('provider', 'Bu sağlayıcı bağlanamaz.');
     const token = input.text('token', 8192, 'Kimlik belirteci eksik.');
     input.finish();
-    const identity = services.verifier.verify(provider as 'google' | 'apple', token);
+    const identity = await services.verifier.verify(provider as 'google' | 'apple', token);
     if (!identity) throw invalid({ token: 'Kimlik doğrulanamadı.' });
     attachProvider(db, request.userId, provider as 'google' | 'apple', identity.subject);
     return ownReply(request, services);

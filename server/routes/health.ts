@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ApiError, messages } from '../errors';
+import type { Services } from '../services';
+
+/** For the load balancer and the operator: the process answers, and so does its database. */
+export function healthRoutes(app: FastifyInstance, { db }: Services): void {
+  app.get('/health', async () => {
+    try {
+      db.prepare('SELECT count(*) FROM meta').get();
+      if (!db.open) throw new Error('closed');
+    } catch {
+      throw new ApiError(503, messages.unavailable);
+    }
+    return { data: { status: 'ok', database: 'ok', uptime_s: Math.round(process.uptime()) } };
+  });
+}
