@@ -11,6 +11,8 @@ export interface FcmRequest {
   host: string;
   path: string;
   authorization: string;
+  // Tests read the message member by member as the JSON FCM received.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
 }
 

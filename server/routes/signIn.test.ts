@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { DevIdentityProvider } from '../identity';
 import { type KeySet, startKeySet, tokenClaims } from '../keySetStandIn';
 import { providerIssuers } from '../providerTokens';
-import { call, signIn, startServer } from '../testkit';
+import { call, type Reply, signIn, startServer } from '../testkit';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
@@ -158,7 +158,7 @@ describe('Google and Apple sign-in', () => {
     google.sign(tokenClaims(providerIssuers.google[0]!, 'web-client', sub, extra));
   const appleToken = (sub: string, extra = {}) =>
     apple.sign(tokenClaims(providerIssuers.apple[0]!, 'com.rerari.app', sub, extra));
-  const profileOf = async (reply: { body: any }) =>
+  const profileOf = async (reply: Reply) =>
     (await call(server.app, 'GET', '/api/user/profile', { token: reply.body.data.access_token })).body.data;
 
   beforeAll(async () => {
