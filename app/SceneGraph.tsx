@@ -6,7 +6,11 @@ import {
 
 import { BackIcon } from '../components/nav/BackIcon';
 import { colors } from '../res/colors';
+import { UserMenuScene } from '../popups/lazyUserMenu';
 import { MapScene } from '../screens/map/lazyMap';
+import { OtherUserScene } from '../screens/otherUser/lazyOtherUser';
+import { RequestsScene } from '../screens/requests/lazyRequests';
+import { SentRequestScene } from '../screens/sentRequest/lazySentRequest';
 import { navigationRef } from './navigation';
 import { AgeGender, LoginScreen, TabContainer } from './sceneCode';
 import { scenePlaceholder } from './ScenePlaceholder';
@@ -57,9 +61,9 @@ function RootStack() {
         options={transparentBar(true)}
       />
       <Stack.Screen name="ageGender" component={AgeGender} />
-      <Stack.Screen name="otherUser" component={scenePlaceholder('otherUser')} />
-      <Stack.Screen name="requests" component={scenePlaceholder('requests')} />
-      <Stack.Screen name="sentRequest" component={scenePlaceholder('sentRequest')} />
+      <Stack.Screen name="otherUser" component={OtherUserScene} />
+      <Stack.Screen name="requests" component={RequestsScene} />
+      <Stack.Screen name="sentRequest" component={SentRequestScene} />
     </Stack.Navigator>
   );
 }
@@ -72,7 +76,7 @@ export function SceneGraph() {
         <Layer.Screen name="root" component={RootStack} />
         <Layer.Screen name="deletePopup" component={scenePlaceholder('deletePopup')} options={popup} />
         <Layer.Screen name="questionModal" component={scenePlaceholder('questionModal')} options={popup} />
-        <Layer.Screen name="userPopup" component={scenePlaceholder('userPopup')} options={popup} />
+        <Layer.Screen name="userPopup" component={UserMenuScene} options={popup} />
       </Layer.Navigator>
     </NavigationContainer>
   );

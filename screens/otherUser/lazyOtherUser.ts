@@ -1,0 +1,3 @@
+import { lazyScene } from '../../app/lazyScene';
+
+export const OtherUserScene = lazyScene(() => import('./OtherUserProfile').then((m) => m.OtherUserProfile));

@@ -1,0 +1,3 @@
+import { lazyScene } from '../../app/lazyScene';
+
+export const RequestsScene = lazyScene(() => import('./Requests').then((m) => m.Requests));
