@@ -35,7 +35,11 @@ export function UserMenu({ route }: NativeStackScreenProps<OverlayLayer, 'userPo
 
   return (
     <PopupFrame testID="scene-userPopup">
-      <Animated.View style={[styles.panel, { transform: [{ translateY: offset }] }]} onLayout={onLayout}>
+      <Animated.View
+        testID="user-menu-slide"
+        style={[styles.panel, { transform: [{ translateY: offset }] }]}
+        onLayout={onLayout}
+      >
         {/* Catches presses on the panel outside the choices, so they never reach the frame. */}
         <Pressable
           accessible={false}
