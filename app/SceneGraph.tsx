@@ -6,11 +6,13 @@ import {
 
 import { BackIcon } from '../components/nav/BackIcon';
 import { colors } from '../res/colors';
-import { UserMenuScene } from '../popups/lazyUserMenu';
+import {
+  OtherUserScene,
+  RequestsScene,
+  SentRequestScene,
+  UserMenuScene,
+} from '../screens/friends/lazyFriends';
 import { MapScene } from '../screens/map/lazyMap';
-import { OtherUserScene } from '../screens/otherUser/lazyOtherUser';
-import { RequestsScene } from '../screens/requests/lazyRequests';
-import { SentRequestScene } from '../screens/sentRequest/lazySentRequest';
 import { navigationRef } from './navigation';
 import { AgeGender, LoginScreen, TabContainer } from './sceneCode';
 import { scenePlaceholder } from './ScenePlaceholder';
