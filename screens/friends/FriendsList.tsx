@@ -108,8 +108,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.robotoRegular,
     fontSize: scale(15),
     color: colors.black,
-    // The field sits in its own white pill; a browser's focus ring would draw a box inside it.
-    outlineWidth: 0,
   },
   separator: { height: 1, marginVertical: scale(12), backgroundColor: colors.lightGray },
   buttons: { flexDirection: 'row', gap: scale(10), marginHorizontal: scale(16) },
