@@ -6,6 +6,12 @@ import {
 
 import { BackIcon } from '../components/nav/BackIcon';
 import { colors } from '../res/colors';
+import {
+  OtherUserScene,
+  RequestsScene,
+  SentRequestScene,
+  UserMenuScene,
+} from '../screens/friends/lazyFriends';
 import { MapScene } from '../screens/map/lazyMap';
 import { DeletePopupScene } from '../screens/notifications/lazyDeletePopup';
 import { navigationRef } from './navigation';
@@ -58,9 +64,9 @@ function RootStack() {
         options={transparentBar(true)}
       />
       <Stack.Screen name="ageGender" component={AgeGender} />
-      <Stack.Screen name="otherUser" component={scenePlaceholder('otherUser')} />
-      <Stack.Screen name="requests" component={scenePlaceholder('requests')} />
-      <Stack.Screen name="sentRequest" component={scenePlaceholder('sentRequest')} />
+      <Stack.Screen name="otherUser" component={OtherUserScene} />
+      <Stack.Screen name="requests" component={RequestsScene} />
+      <Stack.Screen name="sentRequest" component={SentRequestScene} />
     </Stack.Navigator>
   );
 }
@@ -73,7 +79,7 @@ export function SceneGraph() {
         <Layer.Screen name="root" component={RootStack} />
         <Layer.Screen name="deletePopup" component={DeletePopupScene} options={popup} />
         <Layer.Screen name="questionModal" component={scenePlaceholder('questionModal')} options={popup} />
-        <Layer.Screen name="userPopup" component={scenePlaceholder('userPopup')} options={popup} />
+        <Layer.Screen name="userPopup" component={UserMenuScene} options={popup} />
       </Layer.Navigator>
     </NavigationContainer>
   );

@@ -3,6 +3,7 @@ import { useEffect, type ComponentType } from 'react';
 
 import { TabIcon } from '../components/nav/TabIcon';
 import { colors } from '../res/colors';
+import { FriendsScene } from '../screens/friends/lazyFriends';
 import { Home } from '../screens/home/Home';
 import { Notification } from '../screens/notifications/Notification';
 import { scenePlaceholder } from './ScenePlaceholder';
@@ -13,7 +14,7 @@ const Tabs = createBottomTabNavigator<TabScenes>();
 
 const tabScreens: Record<TabKey, ComponentType> = {
   home: Home,
-  friends: scenePlaceholder('friends'),
+  friends: FriendsScene,
   notification: Notification,
   profile: scenePlaceholder('profile'),
 };

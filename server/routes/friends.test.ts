@@ -172,3 +172,36 @@ describe('friendship questions and lists', () => {
     expect((await get(me, 'is-friend', { id: String(me.id) })).status).toBe(422);
   });
 });
+
+describe('social names in the friendship lists', () => {
+  const hide = (user: TestUser) =>
+    call(server.app, 'POST', '/api/user/updateProfile', {
+      token: user.token,
+      body: { name: `h${user.id}x`, instagram: `ig${user.id}`, is_account_hidden: 1 },
+    });
+  const list = async (user: TestUser, path: string) =>
+    (await call(server.app, 'GET', `/api/user/friend/${path}`, { token: user.token })).body.data;
+
+  it('reveal a hidden account only to its friends, and to them as soon as a request is accepted', async () => {
+    const [me, asker, asked] = (await Promise.all([1, 2, 3].map(() => signIn(server.app)))) as TestUser[];
+    for (const user of [me!, asker!, asked!]) expect((await hide(user)).status).toBe(200);
+    await act(asker!, 'add', me!.id);
+    await act(me!, 'add', asked!.id);
+    expect((await list(me!, 'pending-friendships'))[0].sender).toMatchObject({
+      id: asker!.id,
+      instagram: null,
+    });
+    expect((await list(me!, 'pending-requests'))[0].recipient).toMatchObject({
+      id: asked!.id,
+      instagram: null,
+    });
+
+    await act(me!, 'accept', asker!.id);
+    expect(await list(me!, 'all')).toEqual([
+      expect.objectContaining({ id: asker!.id, instagram: `ig${asker!.id}` }),
+    ]);
+    expect(await list(asker!, 'all')).toEqual([
+      expect.objectContaining({ id: me!.id, instagram: `ig${me!.id}` }),
+    ]);
+  });
+});

@@ -1,0 +1,104 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+
+import type { Groups } from '../../api/groups';
+import type { IncomingRequestEntry, UserRecord } from '../../api/records';
+import type { BannerService } from '../../app/banner';
+import { languages } from '../../res/languages';
+import type { AuthStore } from '../../stores/AuthStore';
+import { badgeText, matchingFriends } from './rules';
+
+export interface FriendsDeps {
+  auth: Pick<AuthStore, 'token'>;
+  friendShip: Pick<
+    Groups['FriendShip'],
+    'getFriends' | 'pendingRequestReceived' | 'removeFriend' | 'blockFriend'
+  >;
+  banner: Pick<BannerService, 'showBanner'>;
+}
+
+const listOf = <T>(reply: { data?: unknown } | undefined): T[] => {
+  if (!Array.isArray(reply?.data)) throw new Error('The reply holds no list');
+  return reply.data as T[];
+};
+
+/** The friends tab: the friends and the pending incoming requests, searched by name. */
+export class FriendsModel {
+  friends: UserRecord[] = [];
+  searchText = '';
+  receivedRequests: IncomingRequestEntry[] = [];
+  loading = true;
+  private alive = false;
+
+  constructor(private readonly deps: FriendsDeps) {
+    makeAutoObservable<FriendsModel, 'deps' | 'alive'>(
+      this,
+      { deps: false, alive: false, friends: observableRef, receivedRequests: observableRef },
+      { autoBind: true },
+    );
+  }
+
+  get shown(): UserRecord[] {
+    return matchingFriends(this.friends, this.searchText);
+  }
+
+  get badge(): string | undefined {
+    return badgeText(this.receivedRequests.length);
+  }
+
+  open(): void {
+    this.alive = true;
+    void this.loadData();
+  }
+
+  close(): void {
+    this.alive = false;
+  }
+
+  searchFriend(text: string): void {
+    this.searchText = text;
+  }
+
+  async loadData(): Promise<void> {
+    const { friendShip, auth, banner } = this.deps;
+    const token = auth.token;
+    try {
+      const [friends, received] = await Promise.all([
+        friendShip.getFriends(token).then((reply) => listOf<UserRecord>(reply)),
+        friendShip.pendingRequestReceived(token).then((reply) => listOf<IncomingRequestEntry>(reply)),
+      ]);
+      if (!this.alive) return;
+      runInAction(() => {
+        this.friends = friends;
+        this.receivedRequests = received;
+        this.loading = false;
+      });
+    } catch {
+      if (!this.alive) return;
+      runInAction(() => (this.loading = false));
+      banner.showBanner(languages.t('Alerts.friendList'));
+    }
+  }
+
+  deleteFriend(item: UserRecord): Promise<void> {
+    return this.takeOut(item, this.deps.friendShip.removeFriend);
+  }
+
+  blockFriend(item: UserRecord): Promise<void> {
+    return this.takeOut(item, this.deps.friendShip.blockFriend);
+  }
+
+  private async takeOut(
+    item: UserRecord,
+    call: (token: string | null, id: UserRecord['id']) => Promise<unknown>,
+  ): Promise<void> {
+    try {
+      await call(this.deps.auth.token, item.id);
+    } catch {
+      // Nothing is shown: the friend stays, and the request layer has logged the failure.
+      return;
+    }
+    if (!this.alive) return;
+    // By id: a reload since the call brings new records for the same people.
+    runInAction(() => (this.friends = this.friends.filter((friend) => friend.id !== item.id)));
+  }
+}

@@ -1,0 +1,118 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { useStore } from '../../app/StoreContext';
+import { Avatar } from '../../components/Avatar';
+import { Button } from '../../components/Button';
+import { ListHeader } from '../../components/ListHeader';
+import { colors, fonts, languages, scale } from '../../res';
+import type { RequestWithSender } from './rules';
+import { RequestsModel } from './RequestsModel';
+
+const keyOf = (entry: RequestWithSender, index: number) => `${String(entry.sender.id ?? '')}-${index}`;
+
+export const Requests = observer(function Requests() {
+  const { auth, api, banner } = useStore();
+  const [model] = useState(() => new RequestsModel({ auth, friendShip: api.FriendShip, banner }));
+
+  useEffect(() => {
+    model.open();
+    return model.close;
+  }, [model]);
+
+  return (
+    <View style={styles.screen} testID="scene-requests">
+      <ListHeader title={languages.t('friendList.requests.header')} icon="adduser" />
+      <FlatList
+        testID="request-list"
+        data={model.requests}
+        keyExtractor={keyOf}
+        extraData={model.answering}
+        renderItem={({ item }) => <RequestRow model={model} request={item} />}
+        refreshControl={<RefreshControl refreshing={model.loading} onRefresh={model.loadData} />}
+        ListEmptyComponent={
+          model.loading ? null : <Text style={styles.empty}>{languages.t('friendList.requests.empty')}</Text>
+        }
+      />
+    </View>
+  );
+});
+
+const RequestRow = observer(function RequestRow({
+  model,
+  request,
+}: {
+  model: RequestsModel;
+  request: RequestWithSender;
+}) {
+  const { sender } = request;
+  return (
+    <View style={styles.row} testID="request-row">
+      <Avatar item={sender} style={styles.avatar} />
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={1}>
+          {sender.name}
+        </Text>
+        <Text style={styles.text}>{languages.t('friendList.requests.renderItem.text')}</Text>
+        <View style={styles.answers}>
+          <Button
+            testID="accept-button"
+            label={languages.t('friendList.requests.renderItem.accept')}
+            onPress={() => void model.accept(request)}
+            disabled={model.answering}
+            busy={model.acceptLoading}
+            busyColor={colors.white}
+            style={[styles.answer, { backgroundColor: colors.success }]}
+            textStyle={styles.answerText}
+          />
+          <Button
+            testID="decline-button"
+            label={languages.t('friendList.requests.renderItem.decline')}
+            onPress={() => void model.decline(request)}
+            disabled={model.answering}
+            busy={model.declineLoading}
+            busyColor={colors.white}
+            style={[styles.answer, { backgroundColor: colors.primary }]}
+            textStyle={styles.answerText}
+          />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: scale(16),
+    marginBottom: scale(10),
+    padding: scale(12),
+    borderRadius: scale(14),
+    backgroundColor: colors.white,
+  },
+  avatar: {
+    width: scale(64),
+    height: scale(64),
+    borderRadius: scale(32),
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.lightGrey,
+  },
+  body: { flex: 1, marginLeft: scale(12) },
+  name: { fontFamily: fonts.robotoBold, fontSize: scale(16), color: colors.black },
+  text: { marginTop: 2, fontFamily: fonts.robotoRegular, fontSize: scale(13), color: colors.black50 },
+  answers: { flexDirection: 'row', gap: scale(8), marginTop: scale(8) },
+  answer: { flex: 1, height: scale(34), borderRadius: scale(17) },
+  answerText: { fontFamily: fonts.robotoBold, fontSize: scale(13), color: colors.white },
+  empty: {
+    marginTop: scale(30),
+    textAlign: 'center',
+    fontFamily: fonts.robotoRegular,
+    fontSize: scale(15),
+    color: colors.black50,
+  },
+});

@@ -1,0 +1,68 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { SentRequestEntry } from '../../api/records';
+import { Avatar } from '../../components/Avatar';
+import { Button } from '../../components/Button';
+import { colors, fonts, languages, scale } from '../../res';
+import type { SentRequestModel } from './SentRequestModel';
+
+/** A sent request's row: the recipient and the cancel button. */
+export const UserCard = observer(function UserCard({
+  entry,
+  model,
+}: {
+  entry: SentRequestEntry;
+  model: SentRequestModel;
+}) {
+  const item = entry.recipient;
+  if (item === null || item === undefined) return null;
+  const cancelled = model.isCancelled(entry);
+  return (
+    <View style={styles.row} testID="sent-request-row">
+      <Avatar item={item} style={styles.avatar} />
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={1}>
+          {item.name}
+        </Text>
+        <Button
+          testID="cancel-request-button"
+          label={languages.t(
+            cancelled
+              ? 'friendList.sendRequests.renderItem.result'
+              : 'friendList.sendRequests.renderItem.cancel',
+          )}
+          onPress={() => void model.cancelRequest(entry)}
+          disabled={cancelled}
+          style={[styles.cancel, { backgroundColor: cancelled ? colors.primary : colors.button }]}
+          textStyle={[styles.cancelText, { color: cancelled ? colors.white : colors.black }]}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: scale(16),
+    marginBottom: scale(10),
+    padding: scale(12),
+    borderRadius: scale(14),
+    backgroundColor: colors.white,
+  },
+  avatar: {
+    width: scale(64),
+    height: scale(64),
+    borderRadius: scale(32),
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.lightGrey,
+  },
+  body: { flex: 1, marginLeft: scale(12) },
+  name: { fontFamily: fonts.robotoBold, fontSize: scale(16), color: colors.black },
+  cancel: { marginTop: scale(8), height: scale(34), borderRadius: scale(17) },
+  cancelText: { fontFamily: fonts.robotoBold, fontSize: scale(13) },
+});
