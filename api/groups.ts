@@ -2,7 +2,7 @@ import type { Payload, Request } from './client';
 import {
   envelopeOf,
   listOf,
-  readBoolean,
+  readFlag,
   readIncomingRequest,
   readNearbyEntry,
   readNotification,
@@ -32,7 +32,7 @@ export interface Paging {
 
 const userReply = envelopeOf(readUser);
 const usersReply = envelopeOf(listOf(readUser));
-const flagReply = envelopeOf(readBoolean);
+const flagReply = envelopeOf(readFlag);
 
 /**
  * Every backend operation the app knows, as thin wrappers over the one request function; the replies

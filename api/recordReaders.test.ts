@@ -96,8 +96,10 @@ describe('malformed replies through every reading operation', () => {
       const envelope = (await call(api)) as { data?: unknown; has_more?: unknown };
       expect(typeof envelope).toBe('object');
       expect(envelope.has_more).toBeUndefined();
-      if (Array.isArray(envelope.data)) expect(envelope.data).toEqual([]);
-      else expect(envelope.data === undefined || typeof envelope.data === 'object').toBe(true);
+      const data = envelope.data;
+      if (Array.isArray(data)) expect(data).toEqual([]);
+      else if (route.includes('is-friend')) expect(data === null || typeof data !== 'object').toBe(true);
+      else expect(data === undefined || (typeof data === 'object' && data !== null)).toBe(true);
     },
   );
 });

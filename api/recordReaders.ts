@@ -112,8 +112,11 @@ export const readNotification = recordOf<NotificationRecord>(
 );
 export const readSignIn = recordOf<SignInReply>({ access_token: ['string'] }, 1);
 
-export const readBoolean = (value: unknown): boolean | undefined =>
-  typeof value === 'boolean' ? value : undefined;
+/** A yes-or-no answer, as the backend may send it (true, 1, "1"); only lists and records are dropped. */
+export const readFlag = (value: unknown): string | number | boolean | null | undefined => {
+  const kind = kindOf(value);
+  return kind === undefined || kind === 'record' ? undefined : (value as string | number | boolean | null);
+};
 
 /** The reply envelope with its payload read by `read`; a reply that is no envelope has neither. */
 export const envelopeOf =
