@@ -6,6 +6,7 @@ import {
 
 import { BackIcon } from '../components/nav/BackIcon';
 import { colors } from '../res/colors';
+import { QuestionModalScene } from '../popups/QuestionModalScene';
 import { MapScene } from '../screens/map/lazyMap';
 import { navigationRef } from './navigation';
 import { AgeGender, LoginScreen, TabContainer } from './sceneCode';
@@ -71,7 +72,7 @@ export function SceneGraph() {
       <Layer.Navigator screenOptions={hidden}>
         <Layer.Screen name="root" component={RootStack} />
         <Layer.Screen name="deletePopup" component={scenePlaceholder('deletePopup')} options={popup} />
-        <Layer.Screen name="questionModal" component={scenePlaceholder('questionModal')} options={popup} />
+        <Layer.Screen name="questionModal" component={QuestionModalScene} options={popup} />
         <Layer.Screen name="userPopup" component={scenePlaceholder('userPopup')} options={popup} />
       </Layer.Navigator>
     </NavigationContainer>

@@ -4,6 +4,7 @@ import { useEffect, type ComponentType } from 'react';
 import { TabIcon } from '../components/nav/TabIcon';
 import { colors } from '../res/colors';
 import { Home } from '../screens/home/Home';
+import { ProfileScene } from '../screens/profile/lazyProfile';
 import { scenePlaceholder } from './ScenePlaceholder';
 import { tabIcons, tabKeys, type TabKey, type TabScenes } from './scenes';
 import { useStore } from './StoreContext';
@@ -14,7 +15,7 @@ const tabScreens: Record<TabKey, ComponentType> = {
   home: Home,
   friends: scenePlaceholder('friends'),
   notification: scenePlaceholder('notification'),
-  profile: scenePlaceholder('profile'),
+  profile: ProfileScene,
 };
 
 /** The four tabs, icons only, on a white bar. */

@@ -1,7 +1,13 @@
 import { Linking } from 'react-native';
 
 import { dialog } from '../../platform/dialog';
-import { PhotoAccessDenied, pickPhoto, type PickedPhoto } from '../../platform/imagePicker';
+import {
+  PhotoAccessDenied,
+  pickPhoto,
+  squarePhoto,
+  type PhotoSize,
+  type PickedPhoto,
+} from '../../platform/imagePicker';
 import { device } from '../../res/device';
 
 export const photoOptions = ['Kamerayı Aç', 'Fotoğraf Seç', 'İptal'];
@@ -17,10 +23,13 @@ function askForAccess(): void {
  * Runs the chosen option of the photo sheet. Refused access opens the access alert; a cancelled
  * pick and every other failure give nothing.
  */
-export async function choosePhoto(option: number | undefined): Promise<PickedPhoto | null> {
+export async function choosePhoto(
+  option: number | undefined,
+  size: PhotoSize = squarePhoto,
+): Promise<PickedPhoto | null> {
   if (option !== 0 && option !== 1) return null;
   try {
-    const picked = await pickPhoto(option === 0 ? 'camera' : 'library');
+    const picked = await pickPhoto(option === 0 ? 'camera' : 'library', size);
     return picked?.path ? picked : null;
   } catch (error) {
     if (error instanceof PhotoAccessDenied) askForAccess();
