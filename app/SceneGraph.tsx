@@ -8,6 +8,7 @@ import { BackIcon } from '../components/nav/BackIcon';
 import { colors } from '../res/colors';
 import { QuestionModalScene } from '../popups/QuestionModalScene';
 import { MapScene } from '../screens/map/lazyMap';
+import { ProfileSettingsScene } from '../screens/profileSettings/lazyProfileSettings';
 import { navigationRef } from './navigation';
 import { AgeGender, LoginScreen, TabContainer } from './sceneCode';
 import { scenePlaceholder } from './ScenePlaceholder';
@@ -52,11 +53,7 @@ function RootStack() {
       <Stack.Screen name="loginScreen" component={LoginScreen} />
       <Stack.Screen name="tabs" component={TabContainer} />
       <Stack.Screen name="map" component={MapScene} options={transparentBar(false)} />
-      <Stack.Screen
-        name="profileSettings"
-        component={scenePlaceholder('profileSettings')}
-        options={transparentBar(true)}
-      />
+      <Stack.Screen name="profileSettings" component={ProfileSettingsScene} options={transparentBar(true)} />
       <Stack.Screen name="ageGender" component={AgeGender} />
       <Stack.Screen name="otherUser" component={scenePlaceholder('otherUser')} />
       <Stack.Screen name="requests" component={scenePlaceholder('requests')} />
