@@ -37,7 +37,9 @@ export function SettingsButton({
       onPress={item.onPress}
       style={styles.row}
     >
-      <Icon name={item.icon} size={32} color={connected ? item.iconColor : colors.grey} />
+      <View style={styles.icon}>
+        <Icon name={item.icon} size={32} color={connected ? item.iconColor : colors.grey} />
+      </View>
       <Text style={[styles.label, { color: connected ? colors.black : colors.grey }]}>{label}</Text>
       <View style={styles.end}>
         {selected && (
@@ -63,5 +65,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.lightGray,
   },
   label: { marginLeft: scale(16), fontFamily: fonts.robotoRegular, fontSize: scale(16) },
+  icon: { width: 36, alignItems: 'center' },
   end: { marginLeft: 'auto' },
 });

@@ -28,6 +28,18 @@ async function openProfile(page: Page): Promise<void> {
   await expect(page.getByTestId('profile-name')).toBeVisible();
 }
 
+/** A picture for the record: the icon sets drawn, the popup's fade-in over. */
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!shots) return;
+  await expect.poll(() => page.evaluate(() => document.fonts.check('16px FontAwesome'))).toBe(true);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="question-modal"]')].every(
+      (element) => getComputedStyle(element).opacity === '1',
+    ),
+  );
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
 const photoAddress = (page: Page) =>
   page
     .getByTestId('profile-photo')
@@ -43,7 +55,11 @@ test('a photo picked through the file picker is uploaded at once; the header sho
   await openProfile(page);
   const before = await photoAddress(page);
   expect(before).toBeTruthy();
-  if (shots) await page.screenshot({ path: `${shots}/profile-tab.png` });
+  await shoot(page, 'profile-tab');
+  if (shots) {
+    await page.getByTestId('delete-account').scrollIntoViewIfNeeded();
+    await shoot(page, 'profile-tab-end');
+  }
 
   await page.getByTestId('edit-photo-button').click();
   const chooser = page.waitForEvent('filechooser');
@@ -98,7 +114,7 @@ test('sign-out leads to the login screen; after signing in again the account is 
   await openProfile(page);
   await page.getByTestId('profile-menu-button').click();
   await expect(page.getByText('Çıkış Yap')).toBeVisible();
-  if (shots) await page.screenshot({ path: `${shots}/sign-out-menu.png` });
+  await shoot(page, 'sign-out-menu');
   await page.getByText('Çıkış Yap').click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   expect(await page.evaluate((key) => window.localStorage.getItem(key), tokenKey)).toBeNull();
@@ -115,7 +131,7 @@ test('sign-out leads to the login screen; after signing in again the account is 
       'Hesabınız silindikten sonra bu işlem geri alınmayacaktır. Hesabınızı silmek istiyor musunuz?',
     ),
   ).toBeVisible();
-  if (shots) await page.screenshot({ path: `${shots}/question-popup.png` });
+  await shoot(page, 'question-popup');
 
   await page.getByRole('button', { name: 'Vazgeç' }).click();
   await expect(page.getByTestId('question-modal')).toHaveCount(0);

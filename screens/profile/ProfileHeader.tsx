@@ -74,7 +74,7 @@ export const ProfileHeader = observer(function ProfileHeader({
 const circle = scale(110);
 
 const styles = StyleSheet.create({
-  header: { width: device.width, paddingBottom: scale(24) },
+  header: { width: device.width, paddingBottom: scale(24), overflow: 'hidden' },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -57,6 +57,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingTop: verticalScale(70),
     paddingBottom: scale(24),
+    overflow: 'hidden',
   },
   circle: {
     width: circle,
