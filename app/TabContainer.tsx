@@ -4,7 +4,8 @@ import { useEffect, type ComponentType } from 'react';
 import { TabIcon } from '../components/nav/TabIcon';
 import { colors } from '../res/colors';
 import { Home } from '../screens/home/Home';
-import { ProfileScene } from '../screens/profile/lazyProfile';
+// The profile shares the form and photo code of profile completion, so it comes in the first scenes' chunk.
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { scenePlaceholder } from './ScenePlaceholder';
 import { tabIcons, tabKeys, type TabKey, type TabScenes } from './scenes';
 import { useStore } from './StoreContext';
@@ -15,7 +16,7 @@ const tabScreens: Record<TabKey, ComponentType> = {
   home: Home,
   friends: scenePlaceholder('friends'),
   notification: scenePlaceholder('notification'),
-  profile: ProfileScene,
+  profile: ProfileScreen,
 };
 
 /** The four tabs, icons only, on a white bar. */

@@ -1,7 +1,6 @@
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useStore } from '../../app/StoreContext';
 import { Button } from '../../components/Button';
@@ -21,12 +20,13 @@ export const ProfileSettings = observer(function ProfileSettings() {
   const [rows] = useState(() => settingsRows(user.user?.connected, model.select));
   useEffect(() => model.close, [model]);
 
+  // The plain image: expo-image here would be shared with the first scenes and so join the start-up bundle.
   const photo = imageReplace(user.user?.photo_url);
   return (
     <ScrollView style={styles.screen} testID="scene-profileSettings">
       <ImageBackground source={images.profileSettingsBackground} resizeMode="stretch" style={styles.header}>
         <View style={styles.circle}>
-          {photo ? <Image source={{ uri: photo }} style={styles.fill} contentFit="cover" /> : null}
+          {photo ? <Image source={{ uri: photo }} style={styles.fill} resizeMode="cover" /> : null}
         </View>
         <Text style={styles.name}>{user.user?.name ?? ''}</Text>
       </ImageBackground>
