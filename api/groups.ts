@@ -66,7 +66,7 @@ export function createGroups(request: Request, clientSecret: string) {
       request('get', `user/${encodeURIComponent(String(id))}/profile`, null, as(token)).then(userReply),
     updateUser: (token: Token, fields: Payload) => request('post', 'user/updateProfile', fields, as(token)),
     deleteUser: (token: Token) => request('delete', 'user/removeAccount', null, as(token)),
-    updateProviderStatus: (token: Token, provider: string, status: string) =>
+    updateProviderStatus: (token: Token, provider: string | null, status: string) =>
       request('patch', 'user/profile/provider', { provider, provider_status: status }, as(token)),
     getNearbyUsers: (token: Token, paging: Paging) =>
       request('post', 'user/geolocation', { ...paging }, as(token)).then(envelopeOf(listOf(readNearbyEntry))),

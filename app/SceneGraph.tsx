@@ -14,9 +14,10 @@ import {
 } from '../screens/friends/lazyFriends';
 import { MapScene } from '../screens/map/lazyMap';
 import { DeletePopupScene } from '../screens/notifications/lazyDeletePopup';
+import { QuestionModalScene } from '../popups/QuestionModalScene';
+import { ProfileSettingsScene } from '../screens/profileSettings/lazyProfileSettings';
 import { navigationRef } from './navigation';
 import { AgeGender, LoginScreen, TabContainer } from './sceneCode';
-import { scenePlaceholder } from './ScenePlaceholder';
 import type { OverlayLayer, StackScenes } from './scenes';
 import { SplashScreen } from './SplashScreen';
 
@@ -58,11 +59,7 @@ function RootStack() {
       <Stack.Screen name="loginScreen" component={LoginScreen} />
       <Stack.Screen name="tabs" component={TabContainer} />
       <Stack.Screen name="map" component={MapScene} options={transparentBar(false)} />
-      <Stack.Screen
-        name="profileSettings"
-        component={scenePlaceholder('profileSettings')}
-        options={transparentBar(true)}
-      />
+      <Stack.Screen name="profileSettings" component={ProfileSettingsScene} options={transparentBar(true)} />
       <Stack.Screen name="ageGender" component={AgeGender} />
       <Stack.Screen name="otherUser" component={OtherUserScene} />
       <Stack.Screen name="requests" component={RequestsScene} />
@@ -78,7 +75,7 @@ export function SceneGraph() {
       <Layer.Navigator screenOptions={hidden}>
         <Layer.Screen name="root" component={RootStack} />
         <Layer.Screen name="deletePopup" component={DeletePopupScene} options={popup} />
-        <Layer.Screen name="questionModal" component={scenePlaceholder('questionModal')} options={popup} />
+        <Layer.Screen name="questionModal" component={QuestionModalScene} options={popup} />
         <Layer.Screen name="userPopup" component={UserMenuScene} options={popup} />
       </Layer.Navigator>
     </NavigationContainer>

@@ -6,7 +6,8 @@ import { colors } from '../res/colors';
 import { FriendsScene } from '../screens/friends/lazyFriends';
 import { Home } from '../screens/home/Home';
 import { Notification } from '../screens/notifications/Notification';
-import { scenePlaceholder } from './ScenePlaceholder';
+// The profile shares the form and photo code of profile completion, so it comes in the first scenes' chunk.
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { tabIcons, tabKeys, type TabKey, type TabScenes } from './scenes';
 import { useStore } from './StoreContext';
 
@@ -16,7 +17,7 @@ const tabScreens: Record<TabKey, ComponentType> = {
   home: Home,
   friends: FriendsScene,
   notification: Notification,
-  profile: scenePlaceholder('profile'),
+  profile: ProfileScreen,
 };
 
 /** The four tabs, icons only, on a white bar. */

@@ -9,9 +9,17 @@ export type PhotoSource = 'camera' | 'library';
 export interface PickedPhoto {
   /** Where the picked picture lives on the device. */
   path: string;
-  /** The picture, 1024 × 1024, as base64 without a data-address prefix. */
+  /** The picture at the asked size, as base64 without a data-address prefix. */
   base64: string;
 }
+
+/** The pixel size a picked photo is cropped and scaled to. */
+export interface PhotoSize {
+  width: number;
+  height: number;
+}
+
+export const squarePhoto: PhotoSize = { width: 1024, height: 1024 };
 
 /** The user refused the app access to the camera or the photo library. */
 export class PhotoAccessDenied extends Error {
@@ -21,7 +29,6 @@ export class PhotoAccessDenied extends Error {
   }
 }
 
-const side = 1024;
 const quality = 0.7;
 
 async function ensureAccess(source: PhotoSource): Promise<void> {
@@ -33,15 +40,18 @@ async function ensureAccess(source: PhotoSource): Promise<void> {
 }
 
 /**
- * Lets the user take or choose a photo, cropped square and scaled to 1024 × 1024. Resolves with
- * nothing when the user cancels.
+ * Lets the user take or choose a photo, cropped to the shape of `size` and scaled to it. Resolves
+ * with nothing when the user cancels.
  */
-export async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
+export async function pickPhoto(
+  source: PhotoSource,
+  size: PhotoSize = squarePhoto,
+): Promise<PickedPhoto | null> {
   await ensureAccess(source);
   const options: ImagePicker.ImagePickerOptions = {
     mediaTypes: ['images'],
     allowsEditing: true,
-    aspect: [1, 1],
+    aspect: [size.width, size.height],
     quality,
     base64: false,
   };
@@ -51,25 +61,27 @@ export async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null
       : await ImagePicker.launchImageLibraryAsync(options);
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined || !asset.uri) return null;
-  // The cropper is not everywhere (a browser has none), so the exact square is made here.
-  const length = Math.min(asset.width || side, asset.height || side);
+  // The cropper is not everywhere (a browser has none), so the exact shape is made here.
+  const width = asset.width || size.width;
+  const height = asset.height || size.height;
+  const fit = Math.min(width / size.width, height / size.height);
   const crop = {
-    originX: Math.max(0, ((asset.width || length) - length) / 2),
-    originY: Math.max(0, ((asset.height || length) - length) / 2),
-    width: length,
-    height: length,
+    originX: Math.max(0, (width - size.width * fit) / 2),
+    originY: Math.max(0, (height - size.height * fit) / 2),
+    width: Math.round(size.width * fit),
+    height: Math.round(size.height * fit),
   };
-  const square = await ImageManipulator.manipulateAsync(
+  const shaped = await ImageManipulator.manipulateAsync(
     asset.uri,
-    [{ crop }, { resize: { width: side, height: side } }],
+    [{ crop }, { resize: { width: size.width, height: size.height } }],
     {
       base64: true,
       compress: quality,
       format: ImageManipulator.SaveFormat.JPEG,
     },
   );
-  if (!square.base64) return null;
-  return { path: asset.uri, base64: square.base64.replace(/^data:[^,]*,/, '') };
+  if (!shaped.base64) return null;
+  return { path: asset.uri, base64: shaped.base64.replace(/^data:[^,]*,/, '') };
 }
 
 /** Where the photo-access alert leads: the app's page of the system settings on iOS; Android has none. */

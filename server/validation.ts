@@ -32,12 +32,17 @@ export function socialNameError(value: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * The app allows ages 17 to 100 by full date, so a year passes when some date of it does: 1 January
+ * of the year is the oldest birthday, 31 December the youngest.
+ */
 export function birthYearError(value: unknown, now: Date = new Date()): string | undefined {
   if (typeof value !== 'number' || !Number.isInteger(value)) return birthYearMessages.invalid;
   const year = now.getFullYear();
+  const lastDayOfYear = now.getMonth() === 11 && now.getDate() === 31;
   if (value > year) return birthYearMessages.invalid;
   if (value > year - 17) return birthYearMessages.young;
-  if (value < year - 100) return birthYearMessages.old;
+  if (value < year - (lastDayOfYear ? 100 : 101)) return birthYearMessages.old;
   return undefined;
 }
 

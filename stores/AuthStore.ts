@@ -133,7 +133,7 @@ export class AuthStore {
     }
   }
 
-  updateProviderStatus(provider: string, status: string): Promise<unknown> {
+  updateProviderStatus(provider: string | null, status: string): Promise<unknown> {
     return this.deps.api.User.updateProviderStatus(this.token, provider, status);
   }
 }

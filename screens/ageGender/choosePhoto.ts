@@ -3,6 +3,8 @@ import {
   openPhotoAccessSettings,
   PhotoAccessDenied,
   pickPhoto,
+  squarePhoto,
+  type PhotoSize,
   type PickedPhoto,
 } from '../../platform/imagePicker';
 
@@ -19,10 +21,13 @@ function askForAccess(): void {
  * Runs the chosen option of the photo sheet. Refused access opens the access alert; a cancelled
  * pick and every other failure give nothing.
  */
-export async function choosePhoto(option: number | undefined): Promise<PickedPhoto | null> {
+export async function choosePhoto(
+  option: number | undefined,
+  size: PhotoSize = squarePhoto,
+): Promise<PickedPhoto | null> {
   if (option !== 0 && option !== 1) return null;
   try {
-    const picked = await pickPhoto(option === 0 ? 'camera' : 'library');
+    const picked = await pickPhoto(option === 0 ? 'camera' : 'library', size);
     return picked?.path ? picked : null;
   } catch (error) {
     if (error instanceof PhotoAccessDenied) askForAccess();

@@ -263,6 +263,34 @@ describe('providers', () => {
     },
   );
 
+  it('provider null leaves no provider active; a missing or unknown provider is refused', async () => {
+    const me = await signIn(server.app);
+    await completeProfile(me, { instagram: 'ig' });
+    const patch = (body: Record<string, unknown>) =>
+      call(server.app, 'PATCH', '/api/user/profile/provider', { token: me.token, body });
+    await patch({ provider: 'instagram', provider_status: '1' });
+    const reply = await patch({ provider: null, provider_status: '1' });
+    expect(reply.status).toBe(200);
+    const statuses = reply.body.data.connected.map((entry: { status: number }) => entry.status);
+    expect(statuses).toEqual([0, 0, 0]);
+    for (const body of [{ provider_status: '1' }, { provider: 'myspace', provider_status: '1' }]) {
+      const refused = await patch(body);
+      expect(refused.status).toBe(422);
+      expect(refused.body.errors.provider).toBeTruthy();
+    }
+    const other = await signIn(server.app);
+    await completeProfile(other, { instagram: 'ig2' });
+    await call(server.app, 'PATCH', '/api/user/profile/provider', {
+      token: other.token,
+      body: { provider: 'instagram', provider_status: '1' },
+    });
+    await patch({ provider: null, provider_status: '1' });
+    const untouched = (await call(server.app, 'GET', '/api/user/profile', { token: other.token })).body.data;
+    expect(untouched.connected).toContainEqual(
+      expect.objectContaining({ provider_type: 'instagram', status: 1 }),
+    );
+  });
+
   it('links another sign-in identity once, and unlinks all but the last sign-in provider', async () => {
     const me = await signIn(server.app, 'linker@example.test');
     const someoneElse = await signIn(server.app, 'taken@example.test');

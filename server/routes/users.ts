@@ -62,7 +62,7 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
   app.patch('/user/profile/provider', async (request) => {
     const input = new FieldReader(fields(request.body));
     const provider = input.source.provider;
-    if (typeof provider !== 'string' || !knownProviders.includes(provider)) {
+    if (provider !== null && (typeof provider !== 'string' || !knownProviders.includes(provider))) {
       input.fail('provider', 'Geçersiz sağlayıcı.');
     }
     const status = String(input.source.provider_status);
@@ -70,6 +70,11 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
       input.fail('provider_status', 'Geçersiz durum.');
     }
     input.finish();
+    if (provider === null) {
+      // No provider chosen: none of the user's providers is the active one.
+      db.prepare('UPDATE providers SET status = 0 WHERE user_id = ?').run(request.userId);
+      return ownReply(request, services);
+    }
     db.transaction(() => {
       const found = db
         .prepare('SELECT 1 FROM providers WHERE user_id = ? AND provider_type = ?')

@@ -1,0 +1,3 @@
+import { lazyScene } from '../app/lazyScene';
+
+export const QuestionModalScene = lazyScene(() => import('./QuestionModal').then((m) => m.QuestionModal));

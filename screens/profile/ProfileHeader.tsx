@@ -1,0 +1,119 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { Image as StillImage, ImageBackground, StyleSheet, Text, View } from 'react-native';
+
+import { useStore } from '../../app/StoreContext';
+import { Button } from '../../components/Button';
+import { Icon } from '../../components/Icon';
+import { imageReplace } from '../../components/imageReplace';
+import { colors, device, fonts, images, scale } from '../../res';
+import type { ProfileModel } from './ProfileModel';
+
+/** The photo and name over the background, with the sign-out menu and the photo button. */
+export const ProfileHeader = observer(function ProfileHeader({
+  model,
+  onEditPhoto,
+}: {
+  model: ProfileModel;
+  onEditPhoto: () => void;
+}) {
+  const { user } = useStore();
+  const photo = imageReplace(user.user?.photo_url);
+  return (
+    <ImageBackground source={images.profileSettingsBackground} resizeMode="stretch" style={styles.header}>
+      <View style={styles.bar}>
+        <StillImage
+          source={images.logoWhite}
+          resizeMode="contain"
+          style={styles.logo}
+          accessibilityLabel="Rerari"
+        />
+        <Button
+          testID="profile-menu-button"
+          label="Menü"
+          hideLabel
+          icon={<Icon name="ellipsis-h" size={scale(24)} color={colors.white} />}
+          onPress={model.toggleMenu}
+          style={styles.menuButton}
+        />
+      </View>
+      {model.menuOpen && (
+        <View style={styles.menu} testID="profile-menu">
+          <Button
+            testID="sign-out-button"
+            label="Çıkış Yap"
+            icon={<Icon name="sign-out" size={scale(18)} color={colors.primary} />}
+            onPress={model.signOut}
+            style={styles.menuItem}
+            textStyle={styles.menuText}
+          />
+        </View>
+      )}
+      <View style={styles.photoRow}>
+        <View style={styles.circle}>
+          {photo ? (
+            <Image testID="profile-photo" source={{ uri: photo }} style={styles.fill} contentFit="cover" />
+          ) : null}
+        </View>
+        <Button
+          testID="edit-photo-button"
+          label="Fotoğrafı Değiştir"
+          hideLabel
+          icon={<Icon name="edit" size={scale(22)} color={colors.white} />}
+          onPress={onEditPhoto}
+          style={styles.edit}
+        />
+      </View>
+      <Text style={styles.name} testID="profile-username">
+        {user.user?.name ?? ''}
+      </Text>
+    </ImageBackground>
+  );
+});
+
+const circle = scale(110);
+
+const styles = StyleSheet.create({
+  header: { width: device.width, paddingBottom: scale(24), overflow: 'hidden' },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: scale(20),
+    paddingTop: scale(36),
+  },
+  logo: { height: scale(32), width: (scale(32) * 394) / 149 },
+  menuButton: { width: scale(40), height: scale(40) },
+  menu: {
+    position: 'absolute',
+    top: scale(78),
+    right: scale(20),
+    zIndex: 2,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    boxShadow: '0 4px 12px rgba(0,0,0,0.15)',
+  },
+  menuItem: { gap: 8 },
+  menuText: { fontFamily: fonts.robotoRegular, fontSize: scale(15), color: colors.black },
+  photoRow: { alignSelf: 'center', marginTop: scale(12) },
+  circle: {
+    width: circle,
+    height: circle,
+    borderRadius: circle / 2,
+    borderWidth: 3,
+    borderColor: colors.white,
+    overflow: 'hidden',
+    backgroundColor: colors.grey,
+  },
+  fill: { width: '100%', height: '100%' },
+  edit: { position: 'absolute', right: -scale(36), bottom: 0, width: scale(36), height: scale(36) },
+  name: {
+    marginTop: scale(10),
+    textAlign: 'center',
+    fontFamily: fonts.robotoBold,
+    fontSize: scale(18),
+    color: colors.white,
+  },
+});

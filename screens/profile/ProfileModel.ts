@@ -1,0 +1,127 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { asFailure, isFailure } from '../../api/failure';
+import type { Groups } from '../../api/groups';
+import type { ScreenServices } from '../../app/RootStore';
+import type { PickedPhoto } from '../../platform/imagePicker';
+import type { AuthStore } from '../../stores/AuthStore';
+import type { NotificationStore } from '../../stores/NotificationStore';
+import { languages } from '../../res/languages';
+import { emptyValues, initialValues, isHidden, signOutProvider, type ProfileValues } from './rules';
+
+export interface ProfileDeps {
+  auth: Pick<AuthStore, 'token' | 'getUser' | 'logOut'>;
+  notification: Pick<NotificationStore, 'notifications' | 'toggleNotification'>;
+  api: Pick<Groups['User'], 'updateUser' | 'deleteUser'>;
+  banner: Pick<ScreenServices['banner'], 'showBanner'>;
+  isAndroid: boolean;
+}
+
+const saved = languages.t('Success.profile');
+const saveFailed = languages.t('Alerts.ageGender');
+
+/** The profile tab's own state: the switches, the form's start and the replies of its saves. */
+export class ProfileModel {
+  loading = true;
+  menuOpen = false;
+  hidden = false;
+  notificationsOn = false;
+  initial: ProfileValues = emptyValues;
+  serverErrors: Record<string, string> | undefined = undefined;
+  private closed = false;
+
+  constructor(private readonly deps: ProfileDeps) {
+    makeAutoObservable<ProfileModel, 'deps' | 'closed'>(
+      this,
+      { deps: false, closed: false },
+      { autoBind: true },
+    );
+  }
+
+  async open(): Promise<void> {
+    const result = await this.deps.auth.getUser();
+    if (this.closed) return;
+    const record = isFailure(result) ? undefined : result;
+    runInAction(() => {
+      this.loading = false;
+      this.hidden = isHidden(record);
+      this.notificationsOn = this.deps.notification.notifications;
+      this.initial = initialValues(record);
+    });
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  toggleMenu(): void {
+    this.menuOpen = !this.menuOpen;
+  }
+
+  signOut(): void {
+    this.menuOpen = false;
+    this.deps.auth.logOut(signOutProvider(this.deps.isAndroid));
+  }
+
+  toggleHidden(): void {
+    this.hidden = !this.hidden;
+    this.sendQuietly({ is_account_hidden: this.hidden });
+  }
+
+  toggleNotification(): void {
+    this.notificationsOn = !this.notificationsOn;
+    this.sendQuietly({ notification: this.notificationsOn });
+    void this.deps.notification.toggleNotification();
+  }
+
+  /** A value of the form changed: the server's field messages were about the old values. */
+  valueChanged(): void {
+    this.serverErrors = undefined;
+  }
+
+  async save(values: ProfileValues): Promise<void> {
+    try {
+      await this.deps.api.updateUser(this.deps.auth.token, { ...values });
+    } catch (error) {
+      const { fieldErrors } = asFailure(error);
+      if (!this.closed && Object.keys(fieldErrors).length > 0) {
+        runInAction(() => (this.serverErrors = fieldErrors));
+      }
+      this.deps.banner.showBanner(saveFailed);
+      return;
+    }
+    await this.refreshAndReport();
+  }
+
+  async uploadPhoto(picked: PickedPhoto): Promise<void> {
+    try {
+      await this.deps.api.updateUser(this.deps.auth.token, {
+        image: 'data:image/png;base64,' + picked.base64,
+      });
+    } catch {
+      this.deps.banner.showBanner(saveFailed);
+      return;
+    }
+    await this.refreshAndReport();
+  }
+
+  /** The question popup runs this when the user confirms; a failure leaves the user signed in. */
+  async removeAccount(): Promise<void> {
+    try {
+      await this.deps.api.deleteUser(this.deps.auth.token);
+    } catch {
+      return;
+    }
+    this.deps.auth.logOut(signOutProvider(this.deps.isAndroid));
+  }
+
+  private async refreshAndReport(): Promise<void> {
+    await this.deps.auth.getUser();
+    this.deps.banner.showBanner(saved);
+  }
+
+  private sendQuietly(fields: Record<string, boolean>): void {
+    // The outcome is not shown; the request layer has logged a failure.
+    this.deps.api.updateUser(this.deps.auth.token, fields).catch(() => undefined);
+  }
+}

@@ -1,0 +1,131 @@
+import { ActionSheetProvider, useActionSheet } from '@expo/react-native-action-sheet';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+
+import { useStore } from '../../app/StoreContext';
+import { Button } from '../../components/Button';
+import { SwitchInfo } from '../../components/SwitchInfo';
+import { TextElement } from '../../components/form';
+import { colors, device, fonts, images, languages, scale, verticalScale } from '../../res';
+import { choosePhoto, photoOptions } from '../ageGender/choosePhoto';
+import { ProfileForm } from './ProfileForm';
+import { ProfileHeader } from './ProfileHeader';
+import { ProfileModel } from './ProfileModel';
+
+const photoSize = { width: 1024, height: 1920 };
+const hiddenInfo =
+  'Gizli hesap özelliği aktifleştirildiği zaman, diğer kullanıcıların sosyal medya hesaplarını görebilmeleri, sana gönderilen isteği kabul etmenle gerçekleşir.';
+
+/** The photo sheet is this screen's own, so its code loads with the screen. */
+export function ProfileScreen() {
+  return (
+    <ActionSheetProvider>
+      <Profile />
+    </ActionSheetProvider>
+  );
+}
+
+const Profile = observer(function Profile() {
+  const { auth, notification, api, banner, navigation } = useStore();
+  const { showActionSheetWithOptions } = useActionSheet();
+  const [model] = useState(
+    () => new ProfileModel({ auth, notification, api: api.User, banner, isAndroid: device.isAndroid }),
+  );
+
+  useEffect(() => {
+    void model.open();
+    return model.close;
+  }, [model]);
+
+  const openPhotoSheet = () =>
+    showActionSheetWithOptions({ options: photoOptions, cancelButtonIndex: 2 }, (index) => {
+      void choosePhoto(index, photoSize).then((picked) => {
+        if (picked !== null) void model.uploadPhoto(picked);
+      });
+    });
+
+  if (model.loading) {
+    return (
+      <View style={styles.screen} testID="scene-profile">
+        <Image
+          source={images.loadingGif}
+          resizeMode="contain"
+          style={styles.loading}
+          testID="profile-loading"
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen} testID="scene-profile">
+      <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" enableOnAndroid>
+        <ProfileHeader model={model} onEditPhoto={openPhotoSheet} />
+        <View style={styles.content}>
+          <SwitchInfo
+            testID="hidden-account"
+            iconName="lock"
+            text={languages.t('ProfileSettings.isAccountHidden')}
+            value={model.hidden}
+            onChangeValue={model.toggleHidden}
+          />
+          <Text style={styles.info}>{hiddenInfo}</Text>
+          <SwitchInfo
+            testID="notifications"
+            iconName="sound"
+            text={languages.t('Notifications.title')}
+            value={model.notificationsOn}
+            onChangeValue={model.toggleNotification}
+          />
+          <View style={styles.form}>
+            <ProfileForm model={model} />
+          </View>
+          <View style={styles.divider} />
+          <TextElement
+            text="Hesabımı sil ve beni unut"
+            bold
+            color={colors.primary}
+            style={styles.deleteTitle}
+          />
+          <TextElement
+            text="Hesabını devre dışı bırakmak istediğinden emin misin? Bu eylem geri alınamaz."
+            type="sm"
+            color={colors.black50}
+          />
+          <Button
+            testID="delete-account"
+            label={languages.t('ProfileSettings.deleteAccount')}
+            onPress={() => navigation.open('questionModal', { onPressSuccess: model.removeAccount })}
+            style={styles.delete}
+            textStyle={styles.deleteText}
+          />
+        </View>
+      </KeyboardAwareScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  loading: { width: device.width, height: '100%' },
+  content: { paddingHorizontal: scale(20), paddingTop: verticalScale(20), paddingBottom: verticalScale(40) },
+  info: {
+    fontFamily: fonts.robotoRegular,
+    fontSize: scale(13),
+    color: colors.black50,
+    marginTop: 8,
+    marginBottom: verticalScale(18),
+  },
+  form: { marginTop: verticalScale(20) },
+  divider: { height: 1, backgroundColor: colors.lightGray, marginVertical: verticalScale(24) },
+  deleteTitle: { marginBottom: 6 },
+  delete: {
+    height: 46,
+    borderRadius: 23,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    marginTop: verticalScale(16),
+  },
+  deleteText: { fontFamily: fonts.robotoBold, fontSize: scale(16), color: colors.primary },
+});

@@ -1,0 +1,5 @@
+import { lazyScene } from '../../app/lazyScene';
+
+export const ProfileSettingsScene = lazyScene(() =>
+  import('./ProfileSettings').then((m) => m.ProfileSettings),
+);
