@@ -6,18 +6,20 @@ import {
 
 import { BackIcon } from '../components/nav/BackIcon';
 import { colors } from '../res/colors';
+import { MapScene } from '../screens/map/lazyMap';
+import { navigationRef } from './navigation';
 import {
+  AgeGender,
+  DeletePopupScene,
+  LoginScreen,
   OtherUserScene,
+  ProfileSettingsScene,
+  QuestionModalScene,
   RequestsScene,
   SentRequestScene,
+  TabContainer,
   UserMenuScene,
-} from '../screens/friends/lazyFriends';
-import { MapScene } from '../screens/map/lazyMap';
-import { DeletePopupScene } from '../screens/notifications/lazyDeletePopup';
-import { QuestionModalScene } from '../popups/QuestionModalScene';
-import { ProfileSettingsScene } from '../screens/profileSettings/lazyProfileSettings';
-import { navigationRef } from './navigation';
-import { AgeGender, LoginScreen, TabContainer } from './sceneCode';
+} from './sceneCode';
 import type { OverlayLayer, StackScenes } from './scenes';
 import { SplashScreen } from './SplashScreen';
 

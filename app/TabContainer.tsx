@@ -3,10 +3,9 @@ import { useEffect, type ComponentType } from 'react';
 
 import { TabIcon } from '../components/nav/TabIcon';
 import { colors } from '../res/colors';
-import { FriendsScene } from '../screens/friends/lazyFriends';
+import { FriendsList } from '../screens/friends/FriendsList';
 import { Home } from '../screens/home/Home';
 import { Notification } from '../screens/notifications/Notification';
-// The profile shares the form and photo code of profile completion, so it comes in the first scenes' chunk.
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { tabIcons, tabKeys, type TabKey, type TabScenes } from './scenes';
 import { useStore } from './StoreContext';
@@ -15,7 +14,7 @@ const Tabs = createBottomTabNavigator<TabScenes>();
 
 const tabScreens: Record<TabKey, ComponentType> = {
   home: Home,
-  friends: FriendsScene,
+  friends: FriendsList,
   notification: Notification,
   profile: ProfileScreen,
 };

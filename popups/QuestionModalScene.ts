@@ -1,3 +1,0 @@
-import { lazyScene } from '../app/lazyScene';
-
-export const QuestionModalScene = lazyScene(() => import('./QuestionModal').then((m) => m.QuestionModal));
