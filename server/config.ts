@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 
+import { loadNearbySettings, type NearbySettings } from './nearbySettings';
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -10,6 +12,7 @@ export interface ServerConfig {
   logRequests: boolean;
   /** The origin photo addresses start with; empty gives addresses relative to whatever origin served them. */
   publicUrl: string;
+  nearby: NearbySettings;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -44,5 +47,6 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     devIdentity: flag(env.DEV_IDENTITY, true),
     logRequests: flag(env.LOG_REQUESTS, true),
     publicUrl: publicUrl(env.PUBLIC_URL),
+    nearby: loadNearbySettings(env),
   };
 }
