@@ -3,8 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { countRequest } from '../server/accountWindows';
 import { type Db, nowIso, openDatabase } from '../server/db';
-import { findNearby, findNearbyByScan, type NearbyQuery } from '../server/nearby';
+import { cellOf } from '../server/grid';
+import { findNearby, findNearbyByScan, type NearbyQuery, tieOrder } from '../server/nearby';
 
 const sizes = [1_000, 10_000, 100_000];
 const queries = 1_000;
@@ -19,18 +21,21 @@ function random(seed: number): () => number {
 
 function fill(db: Db, count: number, next: () => number): void {
   const insert = db.prepare(
-    `INSERT INTO users (name, name_key, latitude, longitude, is_online, created_at)
+    `INSERT INTO users (name, name_key, cell_lat, cell_lon, is_online, created_at)
      VALUES (@name, @name, @latitude, @longitude, @online, @now)`,
   );
   const now = nowIso();
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
+      const cell = cellOf(
+        centre.latitude + ((next() - 0.5) * spreadKm) / 111.195,
+        centre.longitude +
+          ((next() - 0.5) * spreadKm) / (111.195 * Math.cos((centre.latitude * Math.PI) / 180)),
+      );
       insert.run({
         name: `user${i}`,
-        latitude: centre.latitude + ((next() - 0.5) * spreadKm) / 111.195,
-        longitude:
-          centre.longitude +
-          ((next() - 0.5) * spreadKm) / (111.195 * Math.cos((centre.latitude * Math.PI) / 180)),
+        latitude: cell.latitude,
+        longitude: cell.longitude,
         online: next() < 0.9 ? 1 : 0,
         now,
       });
@@ -48,18 +53,31 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
+const secret = 'bench-secret-bench-secret-bench-secret';
+
 function queryFor(db: Db, viewerId: number): NearbyQuery {
   const { latitude, longitude } = db
-    .prepare('SELECT latitude, longitude FROM users WHERE id = ?')
+    .prepare('SELECT cell_lat AS latitude, cell_lon AS longitude FROM users WHERE id = ?')
     .get(viewerId) as {
     latitude: number;
     longitude: number;
   };
-  return { viewerId, latitude, longitude, distanceKm: 20, offset: 0, limit: 100, excluded: new Set() };
+  return {
+    viewerId,
+    latitude,
+    longitude,
+    distanceKm: 20,
+    offset: 0,
+    limit: 100,
+    excluded: new Set(),
+    order: tieOrder(secret, viewerId),
+  };
 }
 
-console.log('nearby query: page 1 of 100 within 20 km, users spread over 40 km × 40 km around İzmir');
-console.log('users     index p50   index p99   full scan p50   scan / index');
+console.log(
+  'nearby query: page 1 of 100 within 20 km, users spread over 40 km × 40 km around İzmir, in 1 km cells',
+);
+console.log('users     index p50   index p99   full scan p50   scan / index   window count p99');
 for (const size of sizes) {
   const dir = mkdtempSync(join(tmpdir(), 'rerari-bench-'));
   const db = openDatabase(dir);
@@ -74,6 +92,10 @@ for (const size of sizes) {
       .slice(0, scans)
       .map((query) => timeMs(() => findNearbyByScan(db, query)))
       .sort((a, b) => a - b);
+    const allowance = { limit: 40, windowSeconds: 600 };
+    const counted = viewers
+      .map((query) => timeMs(() => countRequest(db, query.viewerId, 'nearby', allowance)))
+      .sort((a, b) => a - b);
     const p50 = percentile(indexed, 50);
     console.log(
       [
@@ -82,6 +104,7 @@ for (const size of sizes) {
         `${percentile(indexed, 99).toFixed(3)} ms`.padStart(11),
         `${percentile(scanned, 50).toFixed(2)} ms`.padStart(15),
         `${(percentile(scanned, 50) / p50).toFixed(1)}×`.padStart(14),
+        `${percentile(counted, 99).toFixed(3)} ms`.padStart(18),
       ].join(' '),
     );
   } finally {
