@@ -39,7 +39,7 @@ export function boundingBoxes(lat: number, lon: number, radius: number): Box[] {
   return [[minLat, maxLat, minLon, maxLon]];
 }
 
-/** No search is narrower than this: a smaller radius would tell apart the viewer's own cell and its ring. */
+/** No search is narrower than a few cells, so a small radius cannot single out the viewer's own cell. */
 export const distanceFloorKm = 3 * cellKm;
 
 /** The order of the people in one cell: a keyed hash of each id, different for every viewer and every day. */
