@@ -1,5 +1,6 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 
+import { rowDegrees } from '../server/grid';
 import { portraitPng } from '../server/png';
 import { freshEmail, signUp } from './backend';
 import { seedStorage, storedDocument } from './storage';
@@ -13,8 +14,8 @@ const photo = (hue: number) => `data:image/png;base64,${portraitPng(hue, 96).toS
 const tag = () => Math.random().toString(36).slice(2, 8);
 
 /**
- * Signs up `count` users with photos around `centre`, each about 50 m further north than the one
- * before, so the backend's nearest-first order is their order here. Returns their names in that order.
+ * Signs up `count` users with photos north of `centre`, each one grid cell (about 1 km) further north than
+ * the one before, so the backend's nearest-cell-first order is their order here. Returns their names in that order.
  */
 export async function placeUsersAround(request: APIRequestContext, centre: Place, count: number) {
   const prefix = `k${tag()}`;
@@ -23,7 +24,7 @@ export async function placeUsersAround(request: APIRequestContext, centre: Place
     const name = `${prefix}${n}`;
     const token = await signUp(request, freshEmail(name), { instagram: name, name, image: photo(n * 23) });
     const placed = await request.patch('/api/user/geolocation', {
-      data: { latitude: centre.latitude + n * 0.00045, longitude: centre.longitude },
+      data: { latitude: centre.latitude + n * rowDegrees, longitude: centre.longitude },
       headers: { Authorization: token },
     });
     if (!placed.ok()) throw new Error(`geolocation answered ${placed.status()}`);

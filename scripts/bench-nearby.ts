@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { countRequest } from '../server/accountWindows';
 import { type Db, openDatabase } from '../server/db';
-import { findNearby, findNearbyByScan, type NearbyQuery } from '../server/nearby';
+import { findNearby, findNearbyByScan, type NearbyQuery, tieOrder } from '../server/nearby';
 import { fill, random } from './bench-users';
 
 const sizes = [1_000, 10_000, 100_000];
@@ -21,18 +22,31 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
+const secret = 'bench-secret-bench-secret-bench-secret';
+
 function queryFor(db: Db, viewerId: number): NearbyQuery {
   const { latitude, longitude } = db
-    .prepare('SELECT latitude, longitude FROM users WHERE id = ?')
+    .prepare('SELECT cell_lat AS latitude, cell_lon AS longitude FROM users WHERE id = ?')
     .get(viewerId) as {
     latitude: number;
     longitude: number;
   };
-  return { viewerId, latitude, longitude, distanceKm: 20, offset: 0, limit: 100, excluded: new Set() };
+  return {
+    viewerId,
+    latitude,
+    longitude,
+    distanceKm: 20,
+    offset: 0,
+    limit: 100,
+    excluded: new Set(),
+    order: tieOrder(secret, viewerId),
+  };
 }
 
-console.log('nearby query: page 1 of 100 within 20 km, users spread over 40 km × 40 km around İzmir');
-console.log('users     index p50   index p99   full scan p50   scan / index');
+console.log(
+  'nearby query: page 1 of 100 within 20 km, users spread over 40 km × 40 km around İzmir, in 1 km cells',
+);
+console.log('users     index p50   index p99   full scan p50   scan / index   window count p99');
 for (const size of sizes) {
   const dir = mkdtempSync(join(tmpdir(), 'rerari-bench-'));
   const db = openDatabase(dir);
@@ -47,6 +61,10 @@ for (const size of sizes) {
       .slice(0, scans)
       .map((query) => timeMs(() => findNearbyByScan(db, query)))
       .sort((a, b) => a - b);
+    const allowance = { limit: 40, windowSeconds: 600 };
+    const counted = viewers
+      .map((query) => timeMs(() => countRequest(db, query.viewerId, 'nearby', allowance)))
+      .sort((a, b) => a - b);
     const p50 = percentile(indexed, 50);
     console.log(
       [
@@ -55,6 +73,7 @@ for (const size of sizes) {
         `${percentile(indexed, 99).toFixed(3)} ms`.padStart(11),
         `${percentile(scanned, 50).toFixed(2)} ms`.padStart(15),
         `${(percentile(scanned, 50) / p50).toFixed(1)}×`.padStart(14),
+        `${percentile(counted, 99).toFixed(3)} ms`.padStart(18),
       ].join(' '),
     );
   } finally {

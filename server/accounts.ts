@@ -1,5 +1,6 @@
 import { type Db, nowIso } from './db';
 import { ApiError } from './errors';
+import { cellOf } from './grid';
 import type { Identity, SignInProvider } from './identity';
 import { nameKey } from './validation';
 
@@ -19,12 +20,16 @@ export interface NewUser {
 }
 
 export function insertUser(db: Db, user: NewUser): number {
+  const cell =
+    typeof user.latitude === 'number' && typeof user.longitude === 'number'
+      ? cellOf(user.latitude, user.longitude)
+      : null;
   const result = db
     .prepare(
       `INSERT INTO users (email, name, name_key, photo, facebook, twitter, instagram, birth_year, is_online,
-         is_account_hidden, latitude, longitude, demo, created_at)
+         is_account_hidden, cell_lat, cell_lon, located_at, demo, created_at)
        VALUES (@email, @name, @nameKey, @photo, @facebook, @twitter, @instagram, @birthYear, @online, @hidden,
-         @latitude, @longitude, @demo, @now)`,
+         @cellLat, @cellLon, @locatedAt, @demo, @now)`,
     )
     .run({
       email: user.email ?? null,
@@ -37,8 +42,9 @@ export function insertUser(db: Db, user: NewUser): number {
       birthYear: user.birth_year ?? null,
       online: user.is_online === false ? 0 : 1,
       hidden: user.is_account_hidden ? 1 : 0,
-      latitude: user.latitude ?? null,
-      longitude: user.longitude ?? null,
+      cellLat: cell?.latitude ?? null,
+      cellLon: cell?.longitude ?? null,
+      locatedAt: cell ? Date.now() : null,
       demo: user.demo ?? 0,
       now: nowIso(),
     });

@@ -21,6 +21,7 @@ describe('production mode', () => {
     PUBLIC_URL: 'https://rerari.example',
     GOOGLE_CLIENT_IDS: 'web.apps.googleusercontent.com, android.apps.googleusercontent.com',
     APPLE_CLIENT_IDS: 'com.rerari.app,vor.evoz.rerari',
+    NEARBY_ORDER_SECRET: 'a-secret-of-at-least-32-characters!',
   };
 
   it('turns the development identity and the demo people off, and keeps tighter limits', () => {

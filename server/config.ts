@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 
+import { loadNearbySettings, type NearbySettings } from './nearbySettings';
+
 export interface ProviderSettings {
   /** The audiences a token may carry: the app's client ids, bundle id and service id. */
   clientIds: string[];
@@ -35,6 +37,7 @@ export interface ServerConfig {
   /** The FCM service-account file; null turns push through FCM off. */
   fcmServiceAccount: string | null;
   limits: RateLimits;
+  nearby: NearbySettings;
 }
 
 export const providerKeySets = {
@@ -141,6 +144,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
       writes: limit('WRITE_LIMIT', env.WRITE_LIMIT, defaults.writes),
       windowMs: 60_000,
     },
+    nearby: loadNearbySettings(env, production),
   };
   if (production) {
     if (devIdentity && !flag('DEV_IDENTITY_IN_PRODUCTION', env.DEV_IDENTITY_IN_PRODUCTION, false)) {
@@ -153,6 +157,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
       config.publicUrl === '' && 'PUBLIC_URL',
       config.google.clientIds.length === 0 && 'GOOGLE_CLIENT_IDS',
       config.apple.clientIds.length === 0 && 'APPLE_CLIENT_IDS',
+      !given(env.NEARBY_ORDER_SECRET) && 'NEARBY_ORDER_SECRET',
     ].filter((name) => name !== false);
     if (missing.length > 0) throw new Error(`Production needs ${missing.join(', ')}`);
   }

@@ -2,9 +2,68 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { cellOf } from './grid';
+
 export type Db = Database.Database;
 
-const migrations: string[] = [
+const positionTriggers = `
+  CREATE TRIGGER users_position_insert AFTER INSERT ON users
+  WHEN new.cell_lat IS NOT NULL AND new.cell_lon IS NOT NULL
+  BEGIN
+    INSERT INTO positions VALUES (new.id, new.cell_lat, new.cell_lat, new.cell_lon, new.cell_lon);
+  END;
+
+  CREATE TRIGGER users_position_update AFTER UPDATE OF cell_lat, cell_lon ON users
+  BEGIN
+    DELETE FROM positions WHERE id = old.id;
+    INSERT INTO positions SELECT new.id, new.cell_lat, new.cell_lat, new.cell_lon, new.cell_lon
+    WHERE new.cell_lat IS NOT NULL AND new.cell_lon IS NOT NULL;
+  END;
+
+  CREATE TRIGGER users_position_delete AFTER DELETE ON users
+  BEGIN
+    DELETE FROM positions WHERE id = old.id;
+  END;
+`;
+
+/** Replaces the exact positions by the centres of their grid cells, and counts requests per account. */
+function coarsePositions(db: Db): void {
+  db.exec(`
+    DROP TRIGGER users_position_insert;
+    DROP TRIGGER users_position_update;
+    DROP TRIGGER users_position_delete;
+    DROP TABLE positions;
+    ALTER TABLE users ADD COLUMN cell_lat REAL;
+    ALTER TABLE users ADD COLUMN cell_lon REAL;
+    ALTER TABLE users ADD COLUMN located_at INTEGER;
+  `);
+  const located = db
+    .prepare('SELECT id, latitude, longitude FROM users WHERE latitude IS NOT NULL AND longitude IS NOT NULL')
+    .all() as { id: number; latitude: number; longitude: number }[];
+  const snap = db.prepare('UPDATE users SET cell_lat = ?, cell_lon = ? WHERE id = ?');
+  for (const { id, latitude, longitude } of located) {
+    const cell = cellOf(latitude, longitude);
+    snap.run(cell.latitude, cell.longitude, id);
+  }
+  db.exec(`
+    ALTER TABLE users DROP COLUMN latitude;
+    ALTER TABLE users DROP COLUMN longitude;
+    CREATE VIRTUAL TABLE positions USING rtree (id, min_lat, max_lat, min_lon, max_lon);
+    INSERT INTO positions SELECT id, cell_lat, cell_lat, cell_lon, cell_lon FROM users
+    WHERE cell_lat IS NOT NULL AND cell_lon IS NOT NULL;
+    ${positionTriggers}
+
+    CREATE TABLE account_windows (
+      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      action TEXT NOT NULL,
+      window_start INTEGER NOT NULL,
+      used INTEGER NOT NULL,
+      PRIMARY KEY (user_id, action)
+    ) WITHOUT ROWID;
+  `);
+}
+
+const migrations: (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 
@@ -109,19 +168,27 @@ const migrations: string[] = [
     DELETE FROM positions WHERE id = old.id;
   END;
   `,
+  coarsePositions,
 ];
 
-export function migrate(db: Db): void {
+export function migrate(db: Db, target = migrations.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
     throw new Error(`Database schema ${current} is newer than this server (${migrations.length})`);
   }
-  for (let version = current; version < migrations.length; version++) {
+  if (current >= target) return;
+  // Content that a migration drops (exact positions among it) is overwritten, not merely unlinked.
+  db.pragma('secure_delete = ON');
+  for (let version = current; version < target; version++) {
+    const step = migrations[version]!;
     db.transaction(() => {
-      db.exec(migrations[version]!);
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }
+  db.pragma('secure_delete = OFF');
+  if (db.pragma('journal_mode', { simple: true }) === 'wal') db.pragma('wal_checkpoint(TRUNCATE)');
 }
 
 export function openDatabase(dataDir: string): Db {

@@ -1,4 +1,5 @@
 import { demoCentre } from './demo';
+import { cellOf } from './grid';
 import { distanceKm } from './nearby';
 import { call, signIn, startServer } from './testkit';
 
@@ -19,13 +20,14 @@ describe('demo data', () => {
     expect(count('SELECT count(*) AS n FROM users WHERE is_online = 0')).toBeGreaterThan(5);
     expect(count("SELECT count(*) AS n FROM friendships WHERE state = 'pending'")).toBeGreaterThan(3);
     expect(count('SELECT count(*) AS n FROM notifications')).toBeGreaterThan(3);
-    const positions = server.app.services.db.prepare('SELECT latitude, longitude FROM users').all() as {
-      latitude: number;
-      longitude: number;
-    }[];
+    const positions = server.app.services.db
+      .prepare('SELECT cell_lat AS latitude, cell_lon AS longitude FROM users')
+      .all() as { latitude: number; longitude: number }[];
     for (const { latitude, longitude } of positions) {
+      expect(cellOf(latitude, longitude)).toMatchObject({ latitude, longitude });
+      // No further than the edge of the 10 km circle and half a cell's diagonal.
       expect(distanceKm(demoCentre.latitude, demoCentre.longitude, latitude, longitude)).toBeLessThanOrEqual(
-        10.01,
+        10.75,
       );
     }
   });

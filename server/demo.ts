@@ -1,5 +1,6 @@
 import { insertUser, type NewUser } from './accounts';
 import { type Db, getMeta, nowIso, setMeta } from './db';
+import type { Cell } from './grid';
 import { createNotification } from './notify';
 import type { PhotoStore } from './photos';
 import { portraitPng } from './png';
@@ -157,18 +158,15 @@ export function seedDemoData(db: Db, photos: PhotoStore): void {
   })();
 }
 
-/** The first time an account reports a position: 30 demo users within 5 km of it. */
-export function seedAround(
-  db: Db,
-  photos: PhotoStore,
-  userId: number,
-  latitude: number,
-  longitude: number,
-): void {
+/**
+ * The first time an account reports a position: 30 demo users within 5 km of the centre of its cell. Around
+ * the exact fix, the demo users, whose offsets follow from the account's id, would give that fix away.
+ */
+export function seedAround(db: Db, photos: PhotoStore, userId: number, cell: Cell): void {
   const random = seededRandom(userId * 7919);
   db.transaction(() => {
     for (let i = 0; i < 30; i++) {
-      createDemoUser(db, photos, random, { centre: { latitude, longitude }, radiusKm: 5 });
+      createDemoUser(db, photos, random, { centre: cell, radiusKm: 5 });
     }
     db.prepare('UPDATE users SET demo_seeded = 1 WHERE id = ?').run(userId);
   })();

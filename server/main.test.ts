@@ -53,7 +53,10 @@ describe('the server process', () => {
 
   it.each([
     [{ DEV_IDENTITY: 'on' }, 'DEV_IDENTITY is on in production'],
-    [{ DEV_IDENTITY: 'off' }, 'Production needs PUBLIC_URL, GOOGLE_CLIENT_IDS, APPLE_CLIENT_IDS'],
+    [
+      { DEV_IDENTITY: 'off' },
+      'Production needs PUBLIC_URL, GOOGLE_CLIENT_IDS, APPLE_CLIENT_IDS, NEARBY_ORDER_SECRET',
+    ],
   ])('refuses to start in production with %p', async (env, reason) => {
     const server = startProcess({ NODE_ENV: 'production', DATA_DIR: dataDir, ...env });
     running = server.child;

@@ -4,7 +4,15 @@ import { join } from 'node:path';
 
 import { insertUser } from './accounts';
 import { type Db, openDatabase } from './db';
-import { boundingBoxes, distanceKm, findNearby, findNearbyByScan, type NearbyQuery } from './nearby';
+import { cellOf, rowDegrees } from './grid';
+import {
+  boundingBoxes,
+  distanceKm,
+  findNearby,
+  findNearbyByScan,
+  type NearbyQuery,
+  tieOrder,
+} from './nearby';
 
 describe('bounding boxes', () => {
   function inside(boxes: ReturnType<typeof boundingBoxes>, lat: number, lon: number): boolean {
@@ -77,14 +85,18 @@ describe('indexed search', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  const secret = 'a test secret of the tie order, long enough';
+  const day = Date.UTC(2025, 4, 1, 12);
+  const viewerCell = cellOf(38.5, 27);
   const base = (overrides: Partial<NearbyQuery>): NearbyQuery => ({
     viewerId: ids[0]!,
-    latitude: 38.5,
-    longitude: 27,
+    latitude: viewerCell.latitude,
+    longitude: viewerCell.longitude,
     distanceKm: 20,
     offset: 0,
     limit: 100,
     excluded: new Set(),
+    order: tieOrder(secret, ids[0]!, day),
     ...overrides,
   });
 
@@ -92,10 +104,10 @@ describe('indexed search', () => {
     ['first page', {}],
     ['a later page', { offset: 300, limit: 100 }],
     ['a page past the end', { offset: 1000, limit: 50 }],
-    ['a short distance', { distanceKm: 0.5 }],
+    ['a distance below the floor', { distanceKm: 0.5 }],
     ['a wide distance', { distanceKm: 400, offset: 500 }],
     ['some users excluded', { excluded: new Set([ids[1]!, ids[2]!, ids[3]!]) }],
-    ['across the antimeridian', { latitude: 38.5, longitude: -179.99, distanceKm: 300 }],
+    ['across the antimeridian', { latitude: viewerCell.latitude, longitude: -179.99, distanceKm: 300 }],
   ])('%s gives the same page as a full scan', (_name, overrides) => {
     const query = base(overrides);
     expect(findNearby(db, query)).toEqual(findNearbyByScan(db, query));
@@ -106,6 +118,7 @@ describe('indexed search', () => {
     const first = findNearby(db, base({ excluded, limit: 50 }));
     const distances = first.hits.map((hit) => hit.distanceKm);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    expect(new Set(distances).size).toBeLessThan(distances.length / 3);
     const online = db.prepare('SELECT is_online FROM users WHERE id = ?');
     for (const hit of first.hits) {
       expect(hit.id).not.toBe(ids[0]);
@@ -116,5 +129,86 @@ describe('indexed search', () => {
     const all = findNearbyByScan(db, base({ excluded, limit: 100_000 })).hits.length;
     expect(findNearby(db, base({ excluded, offset: all - 10, limit: 10 })).hasMore).toBe(false);
     expect(findNearby(db, base({ excluded, offset: all - 10, limit: 9 })).hasMore).toBe(true);
+  });
+});
+
+describe('order within a cell', () => {
+  let dir: string;
+  let db: Db;
+  const here = cellOf(38.4237, 27.1428);
+  const north = cellOf(here.latitude + rowDegrees, here.longitude);
+  const inHere: number[] = [];
+  const inNorth: number[] = [];
+  let viewers: [number, number];
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'rerari-ties-'));
+    db = openDatabase(dir);
+    db.transaction(() => {
+      viewers = [insertUser(db, { name: 'viewerA', ...here }), insertUser(db, { name: 'viewerB', ...here })];
+      for (let i = 0; i < 12; i++) {
+        // Exact points spread over each cell; only the cell is kept.
+        const step = (i - 5.5) * 0.00007;
+        inHere.push(
+          insertUser(db, {
+            name: `here${i}`,
+            latitude: here.latitude + step,
+            longitude: here.longitude - step,
+          }),
+        );
+        inNorth.push(
+          insertUser(db, { name: `north${i}`, latitude: north.latitude + step, longitude: north.longitude }),
+        );
+      }
+    })();
+  });
+
+  afterAll(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const secret = 'another test secret of the tie order, long enough';
+  const may1 = Date.UTC(2025, 4, 1, 9);
+  const may2 = Date.UTC(2025, 4, 2, 9);
+
+  function list(viewer: number, now: number, offset = 0, limit = 100): number[] {
+    return findNearby(db, {
+      viewerId: viewer,
+      latitude: here.latitude,
+      longitude: here.longitude,
+      distanceKm: 20,
+      offset,
+      limit,
+      excluded: new Set(),
+      order: tieOrder(secret, viewer, now),
+    }).hits.map((hit) => hit.id);
+  }
+
+  const byKey = (ids: number[], viewer: number, now: number) => {
+    const key = tieOrder(secret, viewer, now);
+    return [...ids].sort((a, b) => (key(a) < key(b) ? -1 : 1));
+  };
+
+  it.each([
+    ['the first viewer', 0, may1],
+    ['another viewer', 1, may1],
+    ['the first viewer on the next day', 0, may2],
+  ] as const)('%s sees the own cell first, each cell in that viewer’s order of the day', (_name, v, now) => {
+    const viewer = viewers[v];
+    const others = inHere.concat(viewers.filter((id) => id !== viewer));
+    expect(list(viewer, now)).toEqual([...byKey(others, viewer, now), ...byKey(inNorth, viewer, now)]);
+  });
+
+  it('gives each viewer and day an order of its own, neither by id nor by position, and pages it consistently', () => {
+    const orders = [list(viewers[0], may1), list(viewers[1], may1), list(viewers[0], may2)].map((ids) =>
+      ids.filter((id) => inNorth.includes(id)),
+    );
+    expect(new Set(orders.map((ids) => ids.join())).size).toBe(3);
+    for (const ids of orders) expect(ids).not.toEqual(inNorth);
+    const pages = [0, 5, 10, 15, 20].flatMap((offset) => list(viewers[0], may1, offset, 5));
+    expect(pages).toEqual(list(viewers[0], may1));
+    // The key changes at midnight UTC, not with every query of the day.
+    expect(list(viewers[0], may1 + 14 * 3600_000)).toEqual(list(viewers[0], may1));
   });
 });

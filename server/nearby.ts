@@ -1,4 +1,7 @@
+import { createHmac, hash } from 'node:crypto';
+
 import type { Db } from './db';
+import { cellKm } from './grid';
 
 const earthRadiusKm = 6371.0088;
 const radians = Math.PI / 180;
@@ -36,14 +39,29 @@ export function boundingBoxes(lat: number, lon: number, radius: number): Box[] {
   return [[minLat, maxLat, minLon, maxLon]];
 }
 
+/** No search is narrower than a few cells, so a small radius cannot single out the viewer's own cell. */
+export const distanceFloorKm = 3 * cellKm;
+
+/** The order of the people in one cell: a keyed hash of each id, different for every viewer and every day. */
+export type TieOrder = (id: number) => string;
+
+export function tieOrder(secret: string, viewerId: number, now = Date.now()): TieOrder {
+  const day = new Date(now).toISOString().slice(0, 10);
+  const key = createHmac('sha256', secret).update(`${viewerId}/${day}`).digest('base64');
+  // One HMAC per query gives the viewer's key of the day; a plain hash under it is a third of the cost per id.
+  return (id) => hash('sha256', `${key}/${id}`, 'base64');
+}
+
 export interface NearbyQuery {
   viewerId: number;
+  /** The centre of the viewer's cell; every position compared is a cell centre. */
   latitude: number;
   longitude: number;
   distanceKm: number;
   offset: number;
   limit: number;
   excluded: Set<number>;
+  order: TieOrder;
 }
 
 export interface NearbyHit {
@@ -62,47 +80,55 @@ interface Candidate {
   longitude: number;
 }
 
-function nearest(candidates: Candidate[], query: NearbyQuery, radius: number): NearbyHit[] {
+function within(candidates: Candidate[], query: NearbyQuery, radius: number): NearbyHit[] {
   const hits: NearbyHit[] = [];
   for (const row of candidates) {
     if (query.excluded.has(row.id)) continue;
     const distance = distanceKm(query.latitude, query.longitude, row.latitude, row.longitude);
     if (distance <= radius) hits.push({ id: row.id, distanceKm: distance });
   }
-  return hits.sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id);
+  return hits;
 }
 
+/** Nearest cell first; within a cell by the viewer's tie order, hashed only for the cells the page reaches. */
 function page(hits: NearbyHit[], query: NearbyQuery): NearbyPage {
-  return {
-    hits: hits.slice(query.offset, query.offset + query.limit),
-    hasMore: hits.length > query.offset + query.limit,
-  };
+  const end = query.offset + query.limit;
+  hits.sort((a, b) => a.distanceKm - b.distanceKm);
+  const last = hits[Math.min(end, hits.length) - 1];
+  const reached = last ? hits.filter((hit) => hit.distanceKm <= last.distanceKm) : [];
+  const keys = new Map(reached.map((hit) => [hit.id, query.order(hit.id)]));
+  reached.sort((a, b) => a.distanceKm - b.distanceKm || (keys.get(a.id)! < keys.get(b.id)! ? -1 : 1));
+  return { hits: reached.slice(query.offset, end), hasMore: hits.length > end };
 }
 
-const firstRadiusKm = 1;
+const radiusOf = (query: NearbyQuery) => Math.max(query.distanceKm, distanceFloorKm);
+// The own cell and the four that share an edge with it.
+const firstRadiusKm = 1.1 * cellKm;
 
 /**
- * Nearest online users first, through the R*Tree: the search circle starts small and widens only until it
- * holds the users up to the end of the page, so the cost follows the page and the local density, not the table.
+ * Nearest online users first, by the distance between cell centres, through the R*Tree: the search circle
+ * starts small and widens only until it holds the users up to the end of the page, so the cost follows the
+ * page and the local density, not the table.
  */
 export function findNearby(db: Db, query: NearbyQuery): NearbyPage {
   // CROSS JOIN keeps the R*Tree as the outer loop; left to itself the planner may scan users instead.
   const inBox = db.prepare(
-    `SELECT u.id, u.latitude, u.longitude FROM positions p CROSS JOIN users u ON u.id = p.id
+    `SELECT u.id, u.cell_lat AS latitude, u.cell_lon AS longitude FROM positions p CROSS JOIN users u ON u.id = p.id
      WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lon >= ? AND p.min_lon <= ?
        AND u.is_online = 1 AND u.id <> ?`,
   );
   const wanted = query.offset + query.limit + 1;
-  let radius = Math.min(query.distanceKm, firstRadiusKm);
+  const widest = radiusOf(query);
+  let radius = Math.min(widest, firstRadiusKm);
   for (;;) {
     const candidates: Candidate[] = [];
     for (const box of boundingBoxes(query.latitude, query.longitude, radius)) {
       candidates.push(...(inBox.all(...box, query.viewerId) as Candidate[]));
     }
-    const hits = nearest(candidates, query, radius);
-    if (hits.length >= wanted || radius >= query.distanceKm) return page(hits, query);
+    const hits = within(candidates, query, radius);
+    if (hits.length >= wanted || radius >= widest) return page(hits, query);
     const growth = hits.length > 0 ? Math.max(1.5, Math.sqrt(wanted / hits.length) * 1.1) : 4;
-    radius = Math.min(query.distanceKm, radius * growth);
+    radius = Math.min(widest, radius * growth);
   }
 }
 
@@ -110,9 +136,9 @@ export function findNearby(db: Db, query: NearbyQuery): NearbyPage {
 export function findNearbyByScan(db: Db, query: NearbyQuery): NearbyPage {
   const candidates = db
     .prepare(
-      `SELECT id, latitude, longitude FROM users
-       WHERE latitude IS NOT NULL AND longitude IS NOT NULL AND is_online = 1 AND id <> ?`,
+      `SELECT id, cell_lat AS latitude, cell_lon AS longitude FROM users
+       WHERE cell_lat IS NOT NULL AND cell_lon IS NOT NULL AND is_online = 1 AND id <> ?`,
     )
     .all(query.viewerId) as Candidate[];
-  return page(nearest(candidates, query, query.distanceKm), query);
+  return page(within(candidates, query, radiusOf(query)), query);
 }

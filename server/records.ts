@@ -12,8 +12,9 @@ export interface UserRow {
   is_online: number;
   is_account_hidden: number;
   notification: number;
-  latitude: number | null;
-  longitude: number | null;
+  cell_lat: number | null;
+  cell_lon: number | null;
+  located_at: number | null;
   demo: number;
   demo_seeded: number;
 }
@@ -39,13 +40,14 @@ export interface PublicUser {
 export interface OwnUser extends PublicUser {
   email: string | null;
   notification: 0 | 1;
+  /** The centre of the user's own cell: all the server keeps of where they are. */
   latitude: number | null;
   longitude: number | null;
 }
 
 export const userColumns =
   'id, email, name, photo, facebook, twitter, instagram, birth_year, is_online, is_account_hidden, ' +
-  'notification, latitude, longitude, demo, demo_seeded';
+  'notification, cell_lat, cell_lon, located_at, demo, demo_seeded';
 
 export function findUser(db: Db, id: number): UserRow | undefined {
   return db.prepare(`SELECT ${userColumns} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
@@ -71,8 +73,8 @@ export class RecordBuilder {
       email: row.email,
       ...rest,
       notification: row.notification ? 1 : 0,
-      latitude: row.latitude,
-      longitude: row.longitude,
+      latitude: row.cell_lat,
+      longitude: row.cell_lon,
     };
   }
 

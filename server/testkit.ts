@@ -6,6 +6,7 @@ import { Writable } from 'node:stream';
 
 import { buildApp, type BuildOptions } from './app';
 import { providerKeySets, type ServerConfig } from './config';
+import { loadNearbySettings } from './nearbySettings';
 import { encodePng } from './png';
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -25,6 +26,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     apple: { clientIds: [], jwksUrl: providerKeySets.apple },
     fcmServiceAccount: null,
     limits: { signIn: null, writes: null, windowMs: 60_000 },
+    nearby: loadNearbySettings({ NODE_ENV: 'test' }),
     ...overrides,
   };
 }
@@ -126,6 +128,37 @@ export function snapshot(app: FastifyInstance): Record<string, unknown[]> {
     result[name] = db.prepare(`SELECT * FROM "${name}" ORDER BY 1, 2`).all();
   }
   return result;
+}
+
+const everyTimerButDate = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
+/** Stops `Date` (and only it) at `start`, so a test can let hours pass at once; timers run as usual. */
+export function stopClock(start: number) {
+  jest.useFakeTimers({ doNotFake: [...everyTimerButDate], now: start });
+  let now = start;
+  return {
+    now: () => now,
+    advance(ms: number) {
+      now += ms;
+      jest.setSystemTime(now);
+    },
+    restore: () => jest.useRealTimers(),
+  };
 }
 
 export function pngBytes(width = 2, height = 2): Buffer {

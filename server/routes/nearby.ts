@@ -1,9 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { type CountedAction, countRequest } from '../accountWindows';
 import { seedAround } from '../demo';
+import { ApiError, messages } from '../errors';
 import { blockedPeers } from '../friendship';
 import { FieldReader, fields, isWhole } from '../input';
-import { findNearby } from '../nearby';
+import { findNearby, tieOrder } from '../nearby';
+import { placeUser } from '../position';
 import { type UserRow, userColumns } from '../records';
 import { recordsFor, type Services } from '../services';
 import { currentUser } from './users';
@@ -11,10 +14,28 @@ import { currentUser } from './users';
 export const maxItemsPerPage = 100;
 export const maxDistanceKm = 20_000;
 
+/** Refuses the request once the account has spent this window's allowance for the action. */
+function spend(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  services: Services,
+  action: CountedAction,
+): void {
+  const settings = services.config.nearby;
+  const limit = action === 'position' ? settings.positionUpdatesPerWindow : settings.nearbyQueriesPerWindow;
+  const retryAfter = countRequest(services.db, request.userId, action, {
+    limit,
+    windowSeconds: settings.windowSeconds,
+  });
+  if (retryAfter === null) return;
+  reply.header('retry-after', String(retryAfter));
+  throw new ApiError(429, messages.tooMany);
+}
+
 export function nearbyRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;
 
-  app.patch('/user/geolocation', async (request) => {
+  app.patch('/user/geolocation', async (request, reply) => {
     const input = new FieldReader(fields(request.body));
     const latitude = input.number(
       'latitude',
@@ -27,16 +48,18 @@ export function nearbyRoutes(app: FastifyInstance, services: Services): void {
       'Boylam -180 ile 180 arasında olmalıdır.',
     );
     input.finish();
+    spend(request, reply, services, 'position');
     const user = currentUser(request, services);
-    db.prepare('UPDATE users SET latitude = ?, longitude = ? WHERE id = ?').run(latitude, longitude, user.id);
+    // An implausible jump is not applied, yet answered like any other update: the app reads only success.
+    const cell = placeUser(db, user.id, latitude, longitude);
     // Seeded demo users never sign in; the demo sign-in accounts do, and get company wherever they are.
     if (services.config.demoUsers && user.demo !== 1 && !user.demo_seeded) {
-      seedAround(db, services.photos, user.id, latitude, longitude);
+      seedAround(db, services.photos, user.id, cell);
     }
-    return { data: { latitude, longitude } };
+    return { data: { latitude: cell.latitude, longitude: cell.longitude } };
   });
 
-  app.post('/user/geolocation', async (request) => {
+  app.post('/user/geolocation', async (request, reply) => {
     const input = new FieldReader(fields(request.body));
     const page = input.number('page', (v) => isWhole(v) && v >= 1 && v <= 100_000, 'Geçersiz sayfa.', 1);
     const perPage = input.number(
@@ -47,16 +70,18 @@ export function nearbyRoutes(app: FastifyInstance, services: Services): void {
     );
     const distance = input.number('distance', (v) => v > 0 && v <= maxDistanceKm, 'Geçersiz uzaklık.', 20);
     input.finish();
+    spend(request, reply, services, 'nearby');
     const me = currentUser(request, services);
-    if (me.latitude === null || me.longitude === null) return { data: [], has_more: false };
+    if (me.cell_lat === null || me.cell_lon === null) return { data: [], has_more: false };
     const { hits, hasMore } = findNearby(db, {
       viewerId: me.id,
-      latitude: me.latitude,
-      longitude: me.longitude,
+      latitude: me.cell_lat,
+      longitude: me.cell_lon,
       distanceKm: distance,
       offset: (page - 1) * perPage,
       limit: perPage,
       excluded: blockedPeers(db, me.id),
+      order: tieOrder(services.config.nearby.orderSecret, me.id),
     });
     const rows = db
       .prepare(`SELECT ${userColumns} FROM users WHERE id IN (SELECT value FROM json_each(?))`)

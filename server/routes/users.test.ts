@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { cellOf } from '../grid';
 import { call, dataAddress, pngBytes, signIn, snapshot, startServer, type TestUser } from '../testkit';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -55,8 +56,8 @@ describe('own and other profiles', () => {
       is_account_hidden: 0,
       notification: 1,
       connected: [{ provider_type: 'google', status: 0 }],
-      latitude: 38.4,
-      longitude: 27.1,
+      latitude: cellOf(38.4, 27.1).latitude,
+      longitude: cellOf(38.4, 27.1).longitude,
     });
     const seen = await call(server.app, 'GET', `/api/user/${me.id}/profile`, { token: other.token });
     expect(seen.body.data).toEqual({
