@@ -25,7 +25,7 @@ async function requestWhenInUseIos(): Promise<PermissionAnswer> {
 }
 
 // The code Android's position service rejects with when the user declines its location-accuracy dialog.
-export const settingsDeclined = 'ERR_LOCATION_SETTINGS_UNSATISFIED';
+const settingsDeclined = 'ERR_LOCATION_SETTINGS_UNSATISFIED';
 
 const codeOf = (error: unknown): unknown =>
   typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;

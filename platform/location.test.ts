@@ -3,7 +3,7 @@ import { BackHandler, Linking, PermissionsAndroid, Platform } from 'react-native
 
 import type { DialogButton } from './dialog.types';
 import { createLocationService } from './location.common';
-import { locationFacilities, settingsDeclined } from './location.native';
+import { locationFacilities } from './location.native';
 import type { LocationFacilities, PermissionAnswer } from './location.types';
 
 jest.mock('expo-location', () => ({
@@ -132,7 +132,9 @@ describe('the phone facilities', () => {
   );
 
   const fix = { coords: { latitude: 41, longitude: 29, accuracy: 5 } };
-  const declined = Object.assign(new Error('unsatisfied device settings'), { code: settingsDeclined });
+  const declined = Object.assign(new Error('unsatisfied device settings'), {
+    code: 'ERR_LOCATION_SETTINGS_UNSATISFIED',
+  });
   const unavailable = Object.assign(new Error('location unavailable'), { code: 'ERR_LOCATION_UNAVAILABLE' });
   it.each<[string, 'ios' | 'android', unknown[], boolean[], unknown]>([
     ['Android, a fix at once', 'android', [fix], [true], 'fix'],
