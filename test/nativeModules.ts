@@ -18,6 +18,7 @@ jest.mock('react-native-maps', () => {
   const { View } = require('react-native');
   class MapView extends Component {
     animateToRegion = jest.fn();
+    animateCamera = jest.fn();
     render() {
       return createElement(View, this.props);
     }
