@@ -1,22 +1,26 @@
-/** Two worlds: the app under jest-expo, the reference backend under plain node. */
+/** Three worlds: the app under jest-expo as iOS and as Android, the reference backend under plain node. */
+const app = (system) => ({
+  displayName: system,
+  preset: `jest-expo/${system}`,
+  testMatch: [
+    '<rootDir>/{app,api,stores,res,rules,screens,components,popups,platform,test}/**/*.test.{ts,tsx}',
+  ],
+  setupFiles: [
+    '<rootDir>/test/setup.ts',
+    '<rootDir>/test/nativeModules.ts',
+    '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+  ],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|mobx|mobx-react-lite|react-native-flash-message|react-native-animatable|@react-native-google-signin/.*|@react-native-firebase/.*|@invertase/.*))',
+  ],
+});
+
 module.exports = {
   // Screen tests render whole navigators; a loaded CI machine must not turn that into a failure.
   testTimeout: 15_000,
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: [
-        '<rootDir>/{app,api,stores,res,rules,screens,components,popups,platform,test}/**/*.test.{ts,tsx}',
-      ],
-      setupFiles: [
-        '<rootDir>/test/setup.ts',
-        '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
-      ],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|mobx|mobx-react-lite|react-native-flash-message|react-native-animatable|@react-native-google-signin/.*|@react-native-firebase/.*|@invertase/.*))',
-      ],
-    },
+    app('ios'),
+    app('android'),
     {
       displayName: 'server',
       testEnvironment: 'node',

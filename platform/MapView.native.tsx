@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
-import NativeMapView from 'react-native-maps';
+import { Platform, StyleSheet } from 'react-native';
+import NativeMapView, { type UserLocationChangeEvent } from 'react-native-maps';
 
 import type { MapViewProps } from './MapView.types';
 
@@ -16,6 +16,12 @@ export function MapView({ region, testID }: MapViewProps) {
     map.current?.animateToRegion(region, 0);
   }, [region]);
 
+  // Google's map on Android does not follow the device by itself.
+  const follow = (event: UserLocationChangeEvent) => {
+    const center = event.nativeEvent.coordinate;
+    if (center) map.current?.animateCamera({ center });
+  };
+
   return (
     <NativeMapView
       ref={map}
@@ -24,6 +30,7 @@ export function MapView({ region, testID }: MapViewProps) {
       initialRegion={region}
       showsUserLocation
       followsUserLocation
+      onUserLocationChange={Platform.OS === 'android' ? follow : undefined}
     />
   );
 }

@@ -1,14 +1,12 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import { Platform } from 'react-native';
 
 import { buildSettings } from './buildSettings';
+import { googleConfiguration } from './googleSignIn.common';
 import type { GoogleSignInService } from './googleSignIn.types';
 
-// The SDK grants offline access only to a build that names its web client.
-GoogleSignin.configure({
-  offlineAccess: buildSettings.googleClientIds.web !== '',
-  webClientId: buildSettings.googleClientIds.web || undefined,
-  iosClientId: buildSettings.googleClientIds.ios || undefined,
-});
+const configuration = googleConfiguration(Platform.OS, buildSettings.googleClientIds);
+if (configuration) GoogleSignin.configure(configuration);
 
 export const googleSignIn: GoogleSignInService = {
   hasPreviousSignIn: async () => GoogleSignin.hasPreviousSignIn(),

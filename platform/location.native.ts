@@ -24,13 +24,27 @@ async function requestWhenInUseIos(): Promise<PermissionAnswer> {
   return status === Location.PermissionStatus.DENIED && canAskAgain ? 'denied' : 'blocked';
 }
 
+// The code Android's position service rejects with when the user declines its location-accuracy dialog.
+const settingsDeclined = 'ERR_LOCATION_SETTINGS_UNSATISFIED';
+
+const codeOf = (error: unknown): unknown =>
+  typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+
+async function currentFix(): Promise<Location.LocationObject> {
+  const highest = { accuracy: Location.Accuracy.Highest };
+  try {
+    return await Location.getCurrentPositionAsync({ ...highest, mayShowUserSettingsDialog: true });
+  } catch (error) {
+    // A declined accuracy dialog must not leave the app without a fix: ask the providers that are on.
+    if (Platform.OS !== 'android' || codeOf(error) !== settingsDeclined) throw error;
+    return Location.getCurrentPositionAsync({ ...highest, mayShowUserSettingsDialog: false });
+  }
+}
+
 export const locationFacilities = {
   requestPermission: () => (Platform.OS === 'android' ? requestPreciseAndroid() : requestWhenInUseIos()),
   currentPosition: async () => {
-    const { coords } = await Location.getCurrentPositionAsync({
-      accuracy: Location.Accuracy.Highest,
-      mayShowUserSettingsDialog: true,
-    });
+    const { coords } = await currentFix();
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
   openSettings: () => Linking.openSettings(),

@@ -131,15 +131,30 @@ describe('the phone facilities', () => {
     },
   );
 
-  it('asks for one fix at the highest accuracy, even after the accuracy offer was dismissed', async () => {
-    jest
-      .mocked(Location.getCurrentPositionAsync)
-      .mockResolvedValue({ coords: { latitude: 41, longitude: 29, accuracy: 5 } } as never);
-    await expect(locationFacilities.currentPosition()).resolves.toEqual({ latitude: 41, longitude: 29 });
-    expect(Location.getCurrentPositionAsync).toHaveBeenCalledWith({
-      accuracy: Location.Accuracy.Highest,
-      mayShowUserSettingsDialog: true,
-    });
+  const fix = { coords: { latitude: 41, longitude: 29, accuracy: 5 } };
+  const declined = Object.assign(new Error('unsatisfied device settings'), {
+    code: 'ERR_LOCATION_SETTINGS_UNSATISFIED',
+  });
+  const unavailable = Object.assign(new Error('location unavailable'), { code: 'ERR_LOCATION_UNAVAILABLE' });
+  it.each<[string, 'ios' | 'android', unknown[], boolean[], unknown]>([
+    ['Android, a fix at once', 'android', [fix], [true], 'fix'],
+    ['Android, the accuracy dialog declined', 'android', [declined, fix], [true, false], 'fix'],
+    ['Android, declined and still no fix', 'android', [declined, unavailable], [true, false], unavailable],
+    ['Android, no fix for another reason', 'android', [unavailable], [true], unavailable],
+    ['iOS, a failed fix', 'ios', [declined], [true], declined],
+  ])('asks for the most precise fix: %s', async (_case, os, replies, dialogs, outcome) => {
+    setOS(os);
+    const position = jest.mocked(Location.getCurrentPositionAsync).mockReset();
+    for (const reply of replies) {
+      if (reply === fix) position.mockResolvedValueOnce(fix as never);
+      else position.mockRejectedValueOnce(reply);
+    }
+    const result = locationFacilities.currentPosition();
+    if (outcome === 'fix') await expect(result).resolves.toEqual({ latitude: 41, longitude: 29 });
+    else await expect(result).rejects.toBe(outcome);
+    expect(position.mock.calls).toEqual(
+      dialogs.map((dialog) => [{ accuracy: Location.Accuracy.Highest, mayShowUserSettingsDialog: dialog }]),
+    );
   });
 
   it.each([

@@ -24,6 +24,21 @@ wordmark() { # colour file
 wordmark "$red" "$out/logo.png"
 wordmark white "$out/logo-white.png"
 
+# App icons: the wordmark's pin, alone and large. iOS wants a square without transparency; Android's
+# adaptive icon is a transparent foreground whose middle two thirds survive every mask.
+pin() { # scale(tenths) x-offset y-offset pin-colour hole-colour: sets pin_args
+  local s=$1 x=$2 y=$3
+  at() { echo "$((x + $1 * s / 10)),$((y + $2 * s / 10))"; }
+  pin_args=(-fill "$4" -draw "circle $(at 70 70) $(at 70 18)"
+    -draw "polygon $(at 40 105) $(at 100 105) $(at 70 150)"
+    -fill "$5" -draw "circle $(at 70 70) $(at 70 44)")
+}
+stable=(-depth 8 -define png:exclude-chunks=date,time)
+pin 45 197 134 white "$red"
+im -size 1024x1024 xc:"$red" "${pin_args[@]}" -alpha off "${stable[@]}" "$out/icon.png"
+pin 36 260 210 "$red" '#FBFBFB'
+im -size 1024x1024 xc:none "${pin_args[@]}" "${stable[@]}" "$out/adaptive-icon.png"
+
 # Home background: soft rings spreading from the centre, where the own bubble sits.
 args=()
 for r in 620 520 420 320 220; do args+=(-draw "circle 375,812 375,$((812 - r))"); done

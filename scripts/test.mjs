@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { buildWeb } from './build-web.mjs';
 import { ensureInstalled } from './ensure-installed.mjs';
+import { phoneBundle, phonePrebuild } from './phone.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -13,6 +14,8 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['jest', 'npx', ['jest', '--ci']],
   ['web build', null, () => buildWeb()],
+  ['phone bundles', null, () => Promise.all([phoneBundle('android'), phoneBundle('ios')])],
+  ['phone prebuild', null, () => phonePrebuild()],
   ['end-to-end', 'npx', ['playwright', 'test']],
 ];
 
@@ -22,7 +25,7 @@ for (const [name, command, args] of steps) {
   const started = Date.now();
   if (command === null) {
     try {
-      args();
+      for (const line of (await args()) ?? []) console.log(line);
     } catch (error) {
       console.error(`✖ ${name}: ${error.message}`);
       process.exit(1);

@@ -15,15 +15,3 @@ jest.mock('expo-font', () => ({
 }));
 // The build setting a phone build must have; tests never reach this address.
 process.env.EXPO_PUBLIC_API_URL = 'https://backend.test/api/';
-// The system map is native only; the stand-in records where it was asked to move.
-jest.mock('react-native-maps', () => {
-  const { createElement, Component } = require('react');
-  const { View } = require('react-native');
-  class MapView extends Component {
-    animateToRegion = jest.fn();
-    render() {
-      return createElement(View, this.props);
-    }
-  }
-  return { __esModule: true, default: MapView };
-});
