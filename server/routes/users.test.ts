@@ -80,23 +80,32 @@ describe('own and other profiles', () => {
     ['public, stranger', 0, false, true],
     ['hidden, stranger', 1, false, false],
     ['hidden, friend', 1, true, true],
-  ])("shows a %s account's social names: %p/%p → %p", async (_name, hidden, friends, visible) => {
-    const owner = await signIn(server.app);
-    const viewer = await signIn(server.app);
-    await completeProfile(owner, { is_account_hidden: hidden, instagram: 'insta' });
-    if (friends) {
-      await call(server.app, 'POST', '/api/user/friend/add', { token: viewer.token, body: { id: owner.id } });
-      await call(server.app, 'POST', '/api/user/friend/accept', {
-        token: owner.token,
-        body: { id: viewer.id },
-      });
-    }
-    const seen = (await call(server.app, 'GET', `/api/user/${owner.id}/profile`, { token: viewer.token }))
-      .body.data;
-    expect(seen.instagram).toBe(visible ? 'insta' : null);
-    expect(seen.twitter).toBe(visible ? `tw${owner.id}` : null);
-    expect(seen.is_account_hidden).toBe(hidden);
-  });
+  ])(
+    "shows a %s account's social names and networks: %p/%p → %p",
+    async (_name, hidden, friends, visible) => {
+      const owner = await signIn(server.app);
+      const viewer = await signIn(server.app);
+      await completeProfile(owner, { is_account_hidden: hidden, instagram: 'insta' });
+      if (friends) {
+        await call(server.app, 'POST', '/api/user/friend/add', {
+          token: viewer.token,
+          body: { id: owner.id },
+        });
+        await call(server.app, 'POST', '/api/user/friend/accept', {
+          token: owner.token,
+          body: { id: viewer.id },
+        });
+      }
+      const seen = (await call(server.app, 'GET', `/api/user/${owner.id}/profile`, { token: viewer.token }))
+        .body.data;
+      expect(seen.instagram).toBe(visible ? 'insta' : null);
+      expect(seen.twitter).toBe(visible ? `tw${owner.id}` : null);
+      expect(seen.connected.map((entry: { provider_type: string }) => entry.provider_type).sort()).toEqual(
+        visible ? ['google', 'instagram', 'twitter'] : [],
+      );
+      expect(seen.is_account_hidden).toBe(hidden);
+    },
+  );
 
   it.each([['999999'], ['abc'], ['0'], ['-1']])('answers 404 JSON for the user id %p', async (id) => {
     const me = await signIn(server.app);
