@@ -1,5 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 
 import { call, dataAddress, pngBytes, signIn, snapshot, startServer, type TestUser } from '../testkit';
 
@@ -32,6 +33,8 @@ async function completeProfile(user: TestUser, fields: Record<string, unknown> =
 function photoFile(photoUrl: string): string {
   return join(server.config.dataDir, 'photos', photoUrl.split('/').pop()!);
 }
+
+const photoStem = (photoUrl: string) => photoUrl.split('/').pop()!.split('.')[0]!;
 
 describe('own and other profiles', () => {
   it('gives the signed-in user every member, and others no e-mail, position or settings', async () => {
@@ -152,7 +155,7 @@ describe('profile saves', () => {
       is_online: false,
       is_account_hidden: 1,
       notification: 0,
-      photo_url: expect.stringMatching(/^\/api\/photos\/[0-9a-f]{32}\.png$/),
+      photo_url: expect.stringMatching(/^\/api\/photos\/[0-9a-f]{32}\.webp$/),
     });
     expect(saved.connected.map((entry: { provider_type: string }) => entry.provider_type).sort()).toEqual([
       'facebook',
@@ -162,23 +165,25 @@ describe('profile saves', () => {
     ]);
     const served = await server.app.inject({ method: 'GET', url: saved.photo_url });
     expect(served.statusCode).toBe(200);
-    expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload.equals(picture)).toBe(true);
+    expect(served.headers['content-type']).toBe('image/webp');
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 4, height: 3 });
   });
 
-  it('names the stored file by the picture bytes and removes the photo it replaces', async () => {
+  it('stores each photo under a new name and removes both sizes of the photo it replaces', async () => {
     const me = await signIn(server.app);
     const first = await completeProfile(me, { image: dataAddress(pngBytes()) });
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+    const jpeg = await sharp(pngBytes(8, 8)).jpeg().toBuffer();
     const second = (
       await call(server.app, 'POST', '/api/user/updateProfile', {
         token: me.token,
-        body: { image: dataAddress(jpeg) },
+        body: { image: dataAddress(jpeg, 'image/jpeg') },
       })
     ).body.data;
-    expect(second.photo_url).toMatch(/\.jpg$/);
-    expect(existsSync(photoFile(first.photo_url))).toBe(false);
-    expect(readFileSync(photoFile(second.photo_url)).equals(jpeg)).toBe(true);
+    expect(second.photo_url).not.toBe(first.photo_url);
+    expect(readdirSync(join(server.config.dataDir, 'photos'))).not.toContainEqual(
+      expect.stringContaining(photoStem(first.photo_url)),
+    );
+    expect(existsSync(photoFile(second.photo_url))).toBe(true);
   });
 
   it('refuses a user name that another user holds, in any letter case, but not the own one', async () => {

@@ -55,7 +55,7 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
 
   app.post('/user/updateProfile', { bodyLimit: profileBodyLimit }, async (request) => {
     currentUser(request, services);
-    updateProfile(db, photos, request.userId, fields(request.body));
+    await updateProfile(db, photos, request.userId, fields(request.body));
     return ownReply(request, services);
   });
 
