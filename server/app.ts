@@ -53,8 +53,8 @@ function refusalOf(error: unknown): { status: number; message: string } | null {
     return { status: 413, message: messages.tooLarge };
   }
   if (typeof statusCode !== 'number' || statusCode < 400 || statusCode >= 500) return null;
-  const aboutBody =
-    typeof code !== 'string' || !code.startsWith('FST_ERR_') || code.startsWith('FST_ERR_CTP');
+  // A JSON syntax error comes without a code; fastify's body errors have codes of one family.
+  const aboutBody = typeof code !== 'string' || code.startsWith('FST_ERR_CTP');
   return { status: statusCode, message: aboutBody ? messages.badBody : messages.badRequest };
 }
 
