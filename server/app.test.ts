@@ -138,6 +138,8 @@ describe('refused input', () => {
     ['PATCH', '/api/user/profile/provider', { provider: 'myspace', provider_status: '1' }],
     ['PATCH', '/api/user/profile/provider', { provider: 'google', provider_status: 'yes' }],
     ['PATCH', '/api/user/profile/provider', { provider: 'google', provider_status: true }],
+    ['PATCH', '/api/user/profile/provider', { provider: 'google', provider_status: { toString: 1 } }],
+    ['PATCH', '/api/user/profile/provider', { provider: 'google', provider_status: ['1'] }],
     ['POST', '/api/user/profile/link', { provider: 'google' }],
     ['POST', '/api/user/profile/link', { provider: 'google', token: 'forged.token.here' }],
     ['POST', '/api/user/profile/unlink', { provider: 'google' }],

@@ -1,9 +1,12 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { existsSync } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
 import { extname, join } from 'node:path';
-import type { Duplex } from 'node:stream';
 
 import { authenticate } from './auth';
 import type { ServerConfig } from './config';
@@ -12,9 +15,19 @@ import { seedDemoData } from './demo';
 import { ApiError, messages } from './errors';
 import { FcmSender, type FcmOptions, readServiceAccount } from './fcm';
 import { DevIdentityProvider, identityVerifier } from './identity';
+import { addJsonParser } from './jsonBody';
 import { limitWrites, registerLimits } from './limits';
 import { loggerOptions, pathOf, RequestLog } from './logger';
 import { PhotoStore } from './photos';
+import {
+  connectionOptions,
+  guardUpgrade,
+  refuseClient,
+  refuseExpectation,
+  refuseHostless,
+  refuseUpgrade,
+  upgradeTarget,
+} from './protocol';
 import { providerTokenVerifier } from './providerTokens';
 import { DevPushHub, isPushToken, routePush } from './push';
 import { devRoutes } from './routes/dev';
@@ -27,8 +40,28 @@ import { signInRoutes } from './routes/signIn';
 import { userRoutes } from './routes/users';
 import type { Services } from './services';
 
-function refuseUpgrade(socket: Duplex, status: string): void {
-  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+/** Every body but a profile save with its photo, which has a limit of its own. */
+const bodyLimit = 32 * 1024;
+
+/** A failure that is not an `ApiError` as the refusal it is: fastify's own 4xx keep their status. */
+function refusalOf(error: unknown): { status: number; message: string } | null {
+  const { code, statusCode } = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    statusCode?: unknown;
+  };
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || statusCode === 413) {
+    return { status: 413, message: messages.tooLarge };
+  }
+  if (typeof statusCode !== 'number' || statusCode < 400 || statusCode >= 500) return null;
+  // A JSON syntax error comes without a code; fastify's body errors have codes of one family.
+  const aboutBody = typeof code !== 'string' || code.startsWith('FST_ERR_CTP');
+  return { status: statusCode, message: aboutBody ? messages.badBody : messages.badRequest };
+}
+
+/** A request that fastify refused before routing it: a malformed or overlong address. */
+function refuseFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const refusal = refusalOf(error) ?? { status: 400, message: messages.badRequest };
+  void reply.status(refusal.status).send({ message: refusal.message });
 }
 
 /** Only the given number of proxies nearest the server may say where a request came from. */
@@ -46,9 +79,16 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const app = Fastify({
     logger: loggerOptions(config, options.logDestination),
     logController: new RequestLog(config.logRequests),
-    bodyLimit: 1024 * 1024,
+    bodyLimit,
     trustProxy: trustedHops(config.trustProxy),
+    ...connectionOptions,
+    clientErrorHandler: refuseClient,
+    frameworkErrors: refuseFrameworkError,
   });
+  // A failed accept (too many open files) is an event of the server; unheard, it would end the process.
+  app.server.on('error', (error) => app.log.error({ err: error }, 'server socket error'));
+  app.server.on('checkExpectation', refuseExpectation);
+  app.addHook('onRequest', refuseHostless);
   const account = config.fcmServiceAccount ? readServiceAccount(config.fcmServiceAccount) : null;
   const db = openDatabase(config.dataDir);
   const photos = new PhotoStore(join(config.dataDir, 'photos'));
@@ -82,27 +122,16 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorate('services', services);
   app.decorateRequest('userId', 0);
 
-  // The app sends `Content-Type: application/json` on bodiless requests too; an empty body is no body.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body.toString();
-    if (text.trim() === '') done(null, undefined);
-    else parseJson(request, text, done);
-  });
+  addJsonParser(app);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof ApiError) {
       return reply
         .status(error.status)
         .send({ message: error.message, ...(error.errors ? { errors: error.errors } : {}) });
     }
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) {
-      return reply.status(413).send({ message: messages.tooLarge });
-    }
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.status(400).send({ message: messages.badBody });
-    }
+    const refusal = refusalOf(error);
+    if (refusal) return reply.status(refusal.status).send({ message: refusal.message });
     request.log.error({ err: error, req: request }, 'request failed');
     return reply.status(500).send({ message: messages.server });
   });
@@ -114,10 +143,15 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     if (path === '/api' || path.startsWith('/api/')) {
       return reply.status(404).send({ message: messages.notFound });
     }
-    if (hasWebBundle && (request.method === 'GET' || request.method === 'HEAD') && extname(path) === '') {
+    const read = request.method === 'GET' || request.method === 'HEAD';
+    if (hasWebBundle && read && path.startsWith('/') && extname(path) === '') {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    // A missing file of the web preview is plain text; anything else asked of the server is a refusal.
+    if (read && path.startsWith('/') && extname(path) !== '') {
+      return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    }
+    return reply.status(404).send({ message: messages.notFound });
   });
 
   await app.register(
@@ -147,16 +181,20 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     await app.register(fastifyStatic, { root: config.webRoot, wildcard: true, index: 'index.html' });
   }
 
-  app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    if (url.pathname !== '/api/dev/push' || !devPush) return refuseUpgrade(socket, '404 Not Found');
-    const token = url.searchParams.get('token');
-    if (!isPushToken(token)) return refuseUpgrade(socket, '400 Bad Request');
-    if (config.logRequests) {
-      app.log.info({ req: { method: 'GET', url: url.pathname }, res: { statusCode: 101 } }, 'request');
-    }
-    devPush.accept(request, socket, head, token);
-  });
+  app.server.on(
+    'upgrade',
+    guardUpgrade((request, socket, head) => {
+      const url = upgradeTarget(request);
+      if (!url) return refuseUpgrade(socket, 400, messages.badRequest);
+      if (url.pathname !== '/api/dev/push' || !devPush) return refuseUpgrade(socket, 404, messages.notFound);
+      const token = url.searchParams.get('token');
+      if (!isPushToken(token)) return refuseUpgrade(socket, 400, messages.badRequest);
+      if (config.logRequests) {
+        app.log.info({ req: { method: 'GET', url: url.pathname }, res: { statusCode: 101 } }, 'request');
+      }
+      devPush.accept(request, socket, head, token);
+    }, app.log),
+  );
 
   // Open push sockets would keep the server from closing; messages already handed to FCM still go out.
   let closing = false;

@@ -100,7 +100,7 @@ function createDemoUser(db: Db, photos: PhotoStore, random: Random, options: Dem
     user.twitter = socials & 2 ? `${handle(first, last, '')}${Math.floor(random() * 90) + 10}` : null;
     user.instagram = socials & 4 ? handle(first, last, '_') : null;
     user.birth_year = new Date().getFullYear() - 18 - Math.floor(random() * 40);
-    user.photo = photos.save(portraitPng(Math.floor(random() * 360)), 'png');
+    user.photo = photos.saveDrawn(portraitPng(Math.floor(random() * 360)), 'png');
   }
   return insertUser(db, user);
 }

@@ -95,7 +95,10 @@ export class FcmSender implements PushSender {
 
   send(deviceToken: string, message: PushMessage): void {
     if (this.closing) return;
-    const delivery = this.deliver(deviceToken, message).finally(() => this.pending.delete(delivery));
+    // Nothing awaits a delivery: a failure it did not foresee would otherwise end the process.
+    const delivery = this.deliver(deviceToken, message)
+      .catch((error: unknown) => this.options.log.error({ err: error }, 'push message failed'))
+      .finally(() => this.pending.delete(delivery));
     this.pending.add(delivery);
   }
 

@@ -1,35 +1,10 @@
 import Database from 'better-sqlite3';
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const root = join(__dirname, '..');
-
-/** `server/main.ts` as `npm start` runs it, on a free port and a data folder of its own. */
-function startProcess(env: Record<string, string>) {
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, NODE_ENV: 'development', PORT: '0', HOST: '127.0.0.1', DEMO_USERS: 'off', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout!.on('data', (chunk) => (stdout += chunk));
-  child.stderr!.on('data', (chunk) => (stderr += chunk));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const address = new Promise<string>((resolve, reject) => {
-    child.stdout!.on('data', () => {
-      const found = /Rerari: (http:\/\/\S+)\//.exec(stdout);
-      if (found) resolve(found[1]!);
-    });
-    child.on('exit', () => reject(new Error(`exited: ${stderr}`)));
-  });
-  // A refused start is awaited through `exited`; only a test that waits for the address hears of it here.
-  address.catch(() => undefined);
-  return { child, exited, address, output: () => ({ stdout, stderr }) };
-}
+import { startProcess } from './testkit';
 
 async function json(url: string, body: unknown, token?: string) {
   const reply = await fetch(url, {
@@ -42,12 +17,12 @@ async function json(url: string, body: unknown, token?: string) {
 
 describe('the server process', () => {
   let dataDir: string;
-  let running: ChildProcess | undefined;
+  let running: ReturnType<typeof startProcess> | undefined;
   beforeEach(() => {
     dataDir = mkdtempSync(join(tmpdir(), 'rerari-process-'));
   });
   afterEach(() => {
-    running?.kill('SIGKILL');
+    running?.kill();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -59,7 +34,7 @@ describe('the server process', () => {
     ],
   ])('refuses to start in production with %p', async (env, reason) => {
     const server = startProcess({ NODE_ENV: 'production', DATA_DIR: dataDir, ...env });
-    running = server.child;
+    running = server;
     expect(await server.exited).toBe(1);
     expect(server.output().stderr).toContain(reason);
     expect(existsSync(join(dataDir, 'rerari.sqlite'))).toBe(false);
@@ -67,7 +42,7 @@ describe('the server process', () => {
 
   it('on SIGTERM finishes the request under way, then closes the database cleanly and exits', async () => {
     const server = startProcess({ DATA_DIR: dataDir });
-    running = server.child;
+    running = server;
     const base = await server.address;
     const { id_token: idToken } = await json(`${base}/api/dev/identity`, { email: 'son@example.test' });
     const { access_token: access } = await json(`${base}/api/register`, {

@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { type FieldErrors, invalid } from './errors';
 import { type Fields, has } from './input';
-import { decodePhoto, type PhotoStore, type PhotoType } from './photos';
+import { type EncodedPhoto, type PhotoStore, readPhoto } from './photos';
 import { findUser, type UserRow } from './records';
 import {
   birthYearError,
@@ -34,7 +34,8 @@ function readChanges(
   db: Db,
   user: UserRow,
   body: Fields,
-): { changes: Changes; photo?: { bytes: Buffer; type: PhotoType } } {
+  photo: EncodedPhoto | { error: string } | undefined,
+): Changes {
   const errors: FieldErrors = {};
   const changes: Changes = {};
   if (has(body, 'name')) {
@@ -68,21 +69,19 @@ function readChanges(
     if (value === undefined) errors[key] = flagMessage;
     else changes[key] = value;
   }
-  let photo: { bytes: Buffer; type: PhotoType } | undefined;
-  if (has(body, 'image')) {
-    const decoded = decodePhoto(body.image);
-    if ('error' in decoded) errors.image = decoded.error;
-    else photo = decoded;
-  }
+  if (photo && 'error' in photo) errors.image = photo.error;
   if (Object.keys(errors).length > 0) throw invalid(errors);
-  return { changes, photo };
+  return changes;
 }
 
 /** Saves the signed-in user's own profile fields; nothing is written unless every sent field passes. */
-export function updateProfile(db: Db, photos: PhotoStore, userId: number, body: Fields): void {
-  const before = findUser(db, userId)!;
-  const { changes, photo } = readChanges(db, before, body);
-  const photoName = photo ? photos.save(photo.bytes, photo.type) : undefined;
+export async function updateProfile(db: Db, photos: PhotoStore, userId: number, body: Fields): Promise<void> {
+  // The photo is drawn anew first; from here on nothing waits, so no other request changes what is checked.
+  const photo = has(body, 'image') ? await readPhoto(body.image) : undefined;
+  const before = findUser(db, userId);
+  if (!before) return;
+  const changes = readChanges(db, before, body, photo);
+  const photoName = photo && !('error' in photo) ? photos.save(photo) : undefined;
   try {
     db.transaction(() => {
       const current = findUser(db, userId)!;

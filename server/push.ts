@@ -2,6 +2,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 
+import { messages } from './errors';
+import { refuseUpgrade } from './protocol';
+
 export interface PushMessage {
   notification: { body: string };
   data: { type: 'request' | 'notification'; photo_url: string };
@@ -39,6 +42,11 @@ export function isPushToken(token: unknown): token is string {
 export class DevPushHub implements PushSender {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: 1024 });
   private readonly devices = new Map<string, Set<WebSocket>>();
+
+  constructor() {
+    // A handshake ws refuses gets the backend's JSON refusal, not ws's own text.
+    this.server.on('wsClientError', (_error, socket) => refuseUpgrade(socket, 400, messages.badRequest));
+  }
 
   accept(request: IncomingMessage, socket: Duplex, head: Buffer, token: string): void {
     this.server.handleUpgrade(request, socket, head, (ws) => {

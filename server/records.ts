@@ -57,7 +57,10 @@ export function photoUrl(base: string, photo: string | null): string | null {
   return photo ? `${base}/api/photos/${photo}` : null;
 }
 
-/** Builds user records for one viewer: others never see e-mail, position or settings, nor a hidden stranger's social names. */
+/**
+ * Builds user records for one viewer: others never see e-mail, position or settings, nor a hidden stranger's
+ * social names or which networks the account has.
+ */
 export class RecordBuilder {
   constructor(
     private readonly db: Db,
@@ -110,7 +113,7 @@ export class RecordBuilder {
       birth_year: row.birth_year,
       is_online: row.is_online === 1,
       is_account_hidden: row.is_account_hidden ? 1 : 0,
-      connected,
+      connected: revealSocial ? connected : [],
     };
   }
 

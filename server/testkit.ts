@@ -1,4 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +30,37 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     nearby: loadNearbySettings({ NODE_ENV: 'test' }),
     ...overrides,
   };
+}
+
+const root = join(__dirname, '..');
+
+/** `server/main.ts` as `npm start` runs it, on a free port and a data folder of its own. */
+export function startProcess(env: Record<string, string>) {
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, NODE_ENV: 'development', PORT: '0', HOST: '127.0.0.1', DEMO_USERS: 'off', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // tsx runs the server in a process of its own, which a kill of tsx alone would leave running.
+    detached: true,
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout!.on('data', (chunk) => (stdout += chunk));
+  child.stderr!.on('data', (chunk) => (stderr += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const address = new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', () => {
+      const found = /Rerari: (http:\/\/\S+)\//.exec(stdout);
+      if (found) resolve(found[1]!);
+    });
+    child.on('exit', () => reject(new Error(`exited: ${stderr}`)));
+  });
+  // A refused start is awaited through `exited`; only a test that waits for the address hears of it here.
+  address.catch(() => undefined);
+  const kill = (signal: NodeJS.Signals = 'SIGKILL') => {
+    if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, signal);
+  };
+  return { child, exited, address, kill, output: () => ({ stdout, stderr }) };
 }
 
 /** A server on a fresh database of its own; `close` also removes the data folder unless it was given. */

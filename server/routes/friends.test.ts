@@ -1,5 +1,5 @@
 import { pairState } from '../friendship';
-import { call, signIn, snapshot, startServer, type TestUser } from '../testkit';
+import { call, type Reply, signIn, snapshot, startServer, type TestUser } from '../testkit';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
@@ -25,9 +25,12 @@ const setUp: Record<State, (me: TestUser, them: TestUser) => Promise<unknown>> =
   },
   'blocked by me': (me, them) => act(me, 'block', them.id),
   'blocked by them': (me, them) => act(them, 'block', me.id),
+  // No longer reachable through the routes (a blocked user cannot find the blocker to block back), but stored pairs may be so.
   'blocked by both': async (me, them) => {
     await act(me, 'block', them.id);
-    await act(them, 'block', me.id);
+    server.app.services.db
+      .prepare("INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, '2024-01-01')")
+      .run(them.id, me.id);
   },
 };
 
@@ -87,15 +90,15 @@ describe('friendship state machine', () => {
     ['received', 'block', 200, 'blocked by me'],
     ['friends', 'block', 200, 'blocked by me'],
     ['blocked by me', 'block', 200, 'blocked by me'],
-    ['blocked by them', 'block', 200, 'blocked by both'],
-    ['blocked by both', 'block', 200, 'blocked by both'],
+    ['blocked by them', 'block', 404, 'blocked by them'],
+    ['blocked by both', 'block', 404, 'blocked by both'],
 
     ['none', 'unBlock', 404, 'none'],
     ['sent', 'unBlock', 404, 'sent'],
     ['friends', 'unBlock', 404, 'friends'],
     ['blocked by me', 'unBlock', 200, 'none'],
     ['blocked by them', 'unBlock', 404, 'blocked by them'],
-    ['blocked by both', 'unBlock', 200, 'blocked by them'],
+    ['blocked by both', 'unBlock', 404, 'blocked by both'],
   ])('%s, %s by me → %d, %s', async (state, operation, status, next) => {
     const [me, them] = [await signIn(server.app), await signIn(server.app)];
     await setUp[state](me, them);
@@ -121,6 +124,53 @@ describe('friendship state machine', () => {
     const [me, them] = [await signIn(server.app), await signIn(server.app)];
     expect((await act(me, 'add', String(them.id))).status).toBe(200);
     expect(stateOf(me, them)).toBe('sent');
+  });
+});
+
+describe('a user who blocked the caller', () => {
+  const unknownId = 987654;
+  const ask = (path: string) => (user: TestUser, id: number) =>
+    call(server.app, 'GET', `/api/user/friend/${path}`, { token: user.token, query: { id: String(id) } });
+  const requests: Record<string, (user: TestUser, id: number) => Promise<Reply>> = {
+    'GET user/:id/profile': (user, id) =>
+      call(server.app, 'GET', `/api/user/${id}/profile`, { token: user.token }),
+    'GET is-friend': ask('is-friend'),
+    'GET has-sent-request': ask('has-sent-request'),
+    ...Object.fromEntries(
+      ['add', 'accept', 'deny', 'cancel', 'remove', 'block', 'unBlock'].map((operation) => [
+        `POST ${operation}`,
+        (user: TestUser, id: number) => act(user, operation, id),
+      ]),
+    ),
+  };
+  const states = ['blocked by them', 'blocked by both'] as const;
+
+  it.each(states.flatMap((state) => Object.keys(requests).map((name) => [state, name] as [State, string])))(
+    '%s: %s answers exactly as for an unknown id and changes nothing',
+    async (state, name) => {
+      const [me, them] = [await signIn(server.app), await signIn(server.app)];
+      await setUp[state](me, them);
+      const send = requests[name]!;
+      const before = snapshot(server.app);
+      const unknown = await send(me, unknownId);
+      expect(unknown.status).toBe(404);
+      expect(await send(me, them.id)).toEqual(unknown);
+      expect(snapshot(server.app)).toEqual(before);
+    },
+  );
+
+  it('leaves no trace in the lists: no notification from them, and not among the users one blocked', async () => {
+    const [me, them] = [await signIn(server.app), await signIn(server.app)];
+    await act(them, 'add', me.id);
+    await setUp['blocked by both'](me, them);
+    const list = async (path: string) =>
+      (await call(server.app, 'GET', `/api/user/${path}`, { token: me.token })).body.data;
+    expect(await list('notifications')).toEqual([]);
+    expect(await list('friend/blocked-users')).toEqual([]);
+    expect(await list('friend/pending-friendships')).toEqual([]);
+    // Each of a pair that blocked each other is unknown to the other, their own block included.
+    const theirs = await call(server.app, 'GET', '/api/user/friend/blocked-users', { token: them.token });
+    expect(theirs.body.data).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ApiError, messages } from '../errors';
+import { ApiError } from '../errors';
 import {
   applyFriendOperation,
   type FriendOperation,
@@ -10,7 +10,7 @@ import {
 } from '../friendship';
 import { FieldReader, fields } from '../input';
 import { notifyFriendEvent } from '../notify';
-import { findUser, type UserRow } from '../records';
+import type { UserRow } from '../records';
 import { baseUrl, recordsFor, type Services } from '../services';
 import { currentUser, visibleUser } from './users';
 
@@ -27,7 +27,7 @@ function stateReply(state: PairState, callerId: number) {
 
 const operations: FriendOperation[] = ['add', 'accept', 'deny', 'cancel', 'remove', 'block', 'unBlock'];
 
-/** The other user of a friend operation; lifting or adding a block also reaches a user who blocked the caller. */
+/** The other user of a friend operation; one who blocked the caller is unknown here too, for a block as well. */
 function target(
   request: FastifyRequest,
   services: Services,
@@ -40,10 +40,7 @@ function target(
   if (id === request.userId) {
     throw new ApiError(422, operation === 'add' ? friendMessages.selfRequest : friendMessages.self);
   }
-  if (operation !== 'block' && operation !== 'unBlock') return visibleUser(services, request.userId, id);
-  const user = findUser(services.db, id);
-  if (!user) throw new ApiError(404, messages.userNotFound);
-  return user;
+  return visibleUser(services, request.userId, id);
 }
 
 export function friendRoutes(app: FastifyInstance, services: Services): void {
@@ -124,6 +121,7 @@ export function friendRoutes(app: FastifyInstance, services: Services): void {
     const rows = listUsers(
       request,
       `SELECT u.* FROM blocks b JOIN users u ON u.id = b.blocked_id WHERE b.blocker_id = @me
+         AND NOT EXISTS (SELECT 1 FROM blocks back WHERE back.blocker_id = b.blocked_id AND back.blocked_id = @me)
        ORDER BY b.created_at DESC, u.id`,
     );
     return { data: recordsFor(request, services).many(rows) };

@@ -19,12 +19,15 @@ interface NotificationRow {
 export function notificationRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;
 
+  // Someone who blocked the reader is unknown to them, and so are the notifications they once caused.
   app.get('/user/notifications', async (request) => {
     const rows = db
       .prepare(
         `SELECT n.id, n.type, n.message, n.created_at, n.sender_id, u.name AS sender_name, u.photo AS sender_photo
          FROM notifications n JOIN users u ON u.id = n.sender_id
-         WHERE n.user_id = ? ORDER BY n.id DESC LIMIT 500`,
+         WHERE n.user_id = ?
+           AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = n.sender_id AND b.blocked_id = n.user_id)
+         ORDER BY n.id DESC LIMIT 500`,
       )
       .all(request.userId) as NotificationRow[];
     const base = baseUrl(request, services.config);

@@ -1,17 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import { createReadStream, existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 
 import { ApiError, messages } from '../errors';
 import type { Services } from '../services';
 
+/** `?size=bubble` asks for the small square of an uploaded photo; any other photo is its own bubble. */
 export function photoRoutes(app: FastifyInstance, { photos }: Services): void {
-  app.get<{ Params: { name: string } }>('/photos/:name', async (request, reply) => {
-    const file = photos.file(request.params.name);
-    if (!file || !existsSync(file.path)) throw new ApiError(404, messages.notFound);
-    return reply
-      .type(file.mime)
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
-      .send(createReadStream(file.path));
-  });
+  app.get<{ Params: { name: string }; Querystring: { size?: unknown } }>(
+    '/photos/:name',
+    async (request, reply) => {
+      const file = photos.file(request.params.name, request.query.size === 'bubble' ? 'bubble' : 'full');
+      // A photo removed since it was listed is as missing as one that never was.
+      const bytes = file ? await readFile(file.path).catch(() => null) : null;
+      if (!file || !bytes) throw new ApiError(404, messages.notFound);
+      return reply
+        .type(file.mime)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(bytes);
+    },
+  );
 }

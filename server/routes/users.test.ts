@@ -1,5 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 
 import { cellOf } from '../grid';
 import { call, dataAddress, pngBytes, signIn, snapshot, startServer, type TestUser } from '../testkit';
@@ -33,6 +34,8 @@ async function completeProfile(user: TestUser, fields: Record<string, unknown> =
 function photoFile(photoUrl: string): string {
   return join(server.config.dataDir, 'photos', photoUrl.split('/').pop()!);
 }
+
+const photoStem = (photoUrl: string) => photoUrl.split('/').pop()!.split('.')[0]!;
 
 describe('own and other profiles', () => {
   it('gives the signed-in user every member, and others no e-mail, position or settings', async () => {
@@ -81,23 +84,32 @@ describe('own and other profiles', () => {
     ['public, stranger', 0, false, true],
     ['hidden, stranger', 1, false, false],
     ['hidden, friend', 1, true, true],
-  ])("shows a %s account's social names: %p/%p → %p", async (_name, hidden, friends, visible) => {
-    const owner = await signIn(server.app);
-    const viewer = await signIn(server.app);
-    await completeProfile(owner, { is_account_hidden: hidden, instagram: 'insta' });
-    if (friends) {
-      await call(server.app, 'POST', '/api/user/friend/add', { token: viewer.token, body: { id: owner.id } });
-      await call(server.app, 'POST', '/api/user/friend/accept', {
-        token: owner.token,
-        body: { id: viewer.id },
-      });
-    }
-    const seen = (await call(server.app, 'GET', `/api/user/${owner.id}/profile`, { token: viewer.token }))
-      .body.data;
-    expect(seen.instagram).toBe(visible ? 'insta' : null);
-    expect(seen.twitter).toBe(visible ? `tw${owner.id}` : null);
-    expect(seen.is_account_hidden).toBe(hidden);
-  });
+  ])(
+    "shows a %s account's social names and networks: %p/%p → %p",
+    async (_name, hidden, friends, visible) => {
+      const owner = await signIn(server.app);
+      const viewer = await signIn(server.app);
+      await completeProfile(owner, { is_account_hidden: hidden, instagram: 'insta' });
+      if (friends) {
+        await call(server.app, 'POST', '/api/user/friend/add', {
+          token: viewer.token,
+          body: { id: owner.id },
+        });
+        await call(server.app, 'POST', '/api/user/friend/accept', {
+          token: owner.token,
+          body: { id: viewer.id },
+        });
+      }
+      const seen = (await call(server.app, 'GET', `/api/user/${owner.id}/profile`, { token: viewer.token }))
+        .body.data;
+      expect(seen.instagram).toBe(visible ? 'insta' : null);
+      expect(seen.twitter).toBe(visible ? `tw${owner.id}` : null);
+      expect(seen.connected.map((entry: { provider_type: string }) => entry.provider_type).sort()).toEqual(
+        visible ? ['google', 'instagram', 'twitter'] : [],
+      );
+      expect(seen.is_account_hidden).toBe(hidden);
+    },
+  );
 
   it.each([['999999'], ['abc'], ['0'], ['-1']])('answers 404 JSON for the user id %p', async (id) => {
     const me = await signIn(server.app);
@@ -144,7 +156,7 @@ describe('profile saves', () => {
       is_online: false,
       is_account_hidden: 1,
       notification: 0,
-      photo_url: expect.stringMatching(/^\/api\/photos\/[0-9a-f]{32}\.png$/),
+      photo_url: expect.stringMatching(/^\/api\/photos\/[0-9a-f]{32}\.webp$/),
     });
     expect(saved.connected.map((entry: { provider_type: string }) => entry.provider_type).sort()).toEqual([
       'facebook',
@@ -154,23 +166,25 @@ describe('profile saves', () => {
     ]);
     const served = await server.app.inject({ method: 'GET', url: saved.photo_url });
     expect(served.statusCode).toBe(200);
-    expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload.equals(picture)).toBe(true);
+    expect(served.headers['content-type']).toBe('image/webp');
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 4, height: 3 });
   });
 
-  it('names the stored file by the picture bytes and removes the photo it replaces', async () => {
+  it('stores each photo under a new name and removes both sizes of the photo it replaces', async () => {
     const me = await signIn(server.app);
     const first = await completeProfile(me, { image: dataAddress(pngBytes()) });
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+    const jpeg = await sharp(pngBytes(8, 8)).jpeg().toBuffer();
     const second = (
       await call(server.app, 'POST', '/api/user/updateProfile', {
         token: me.token,
-        body: { image: dataAddress(jpeg) },
+        body: { image: dataAddress(jpeg, 'image/jpeg') },
       })
     ).body.data;
-    expect(second.photo_url).toMatch(/\.jpg$/);
-    expect(existsSync(photoFile(first.photo_url))).toBe(false);
-    expect(readFileSync(photoFile(second.photo_url)).equals(jpeg)).toBe(true);
+    expect(second.photo_url).not.toBe(first.photo_url);
+    expect(readdirSync(join(server.config.dataDir, 'photos'))).not.toContainEqual(
+      expect.stringContaining(photoStem(first.photo_url)),
+    );
+    expect(existsSync(photoFile(second.photo_url))).toBe(true);
   });
 
   it('refuses a user name that another user holds, in any letter case, but not the own one', async () => {

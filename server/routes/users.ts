@@ -14,6 +14,13 @@ export const profileBodyLimit = 7 * 1024 * 1024;
 
 const knownProviders = ['facebook', 'twitter', 'instagram', 'google', 'apple'];
 
+/** A provider's status as the app sends it, the text "1", or as a number; anything else is no status. */
+function statusText(value: unknown): '0' | '1' | null {
+  if (value === '1' || value === 1) return '1';
+  if (value === '0' || value === 0) return '0';
+  return null;
+}
+
 export function currentUser(request: FastifyRequest, services: Services): UserRow {
   const user = findUser(services.db, request.userId);
   if (!user) throw new ApiError(401, messages.unauthenticated);
@@ -48,7 +55,7 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
 
   app.post('/user/updateProfile', { bodyLimit: profileBodyLimit }, async (request) => {
     currentUser(request, services);
-    updateProfile(db, photos, request.userId, fields(request.body));
+    await updateProfile(db, photos, request.userId, fields(request.body));
     return ownReply(request, services);
   });
 
@@ -65,10 +72,8 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
     if (provider !== null && (typeof provider !== 'string' || !knownProviders.includes(provider))) {
       input.fail('provider', 'Geçersiz sağlayıcı.');
     }
-    const status = String(input.source.provider_status);
-    if (!['0', '1'].includes(status) || typeof input.source.provider_status === 'boolean') {
-      input.fail('provider_status', 'Geçersiz durum.');
-    }
+    const status = statusText(input.source.provider_status);
+    if (status === null) input.fail('provider_status', 'Geçersiz durum.');
     input.finish();
     if (provider === null) {
       // No provider chosen: none of the user's providers is the active one.
