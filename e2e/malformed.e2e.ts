@@ -73,6 +73,9 @@ const screens: Record<string, Screen> = {
       const chooser = page.waitForEvent('filechooser');
       await page.getByText('Fotoğraf Seç').click();
       await (await chooser).setFiles('res/images/OtherUser.png');
+      // The picture is read and shrunk before it counts as chosen; saving earlier sends nothing.
+      await expect(page.getByTestId('chosen-photo')).toBeVisible();
+      await expect(page.getByTestId('date-field')).toHaveText('15/03/1990');
       await page.getByTestId('save-button').click();
     },
     shown: ['age-gender', 'scene-home'],
