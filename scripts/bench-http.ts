@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { issueAccessToken } from '../server/auth';
+import { cellOf } from '../server/grid';
 import { openDatabase } from '../server/db';
 import { centre, fill, random } from './bench-users';
 
@@ -34,9 +35,10 @@ function prepare(dataDir: string): string {
   const db = openDatabase(dataDir);
   try {
     fill(db, users, random(users));
-    db.prepare('UPDATE users SET latitude = ?, longitude = ?, is_online = 1 WHERE id = 1').run(
-      centre.latitude,
-      centre.longitude,
+    const cell = cellOf(centre.latitude, centre.longitude);
+    db.prepare('UPDATE users SET cell_lat = ?, cell_lon = ?, is_online = 1 WHERE id = 1').run(
+      cell.latitude,
+      cell.longitude,
     );
     db.exec('ANALYZE');
     return `Bearer ${issueAccessToken(db, 1)}`;
@@ -56,6 +58,10 @@ async function startServer(dataDir: string, logFile: string, env: Record<string,
       PUBLIC_URL: 'https://rerari.example',
       GOOGLE_CLIENT_IDS: 'bench',
       APPLE_CLIENT_IDS: 'bench',
+      NEARBY_ORDER_SECRET: 'bench-secret-of-at-least-32-characters',
+      // The per-account window counts every query, as in production, but refuses none here.
+      NEARBY_QUERIES_PER_WINDOW: String(10 ** 9),
+      POSITION_UPDATES_PER_WINDOW: String(10 ** 9),
       PORT: '0',
       DATA_DIR: dataDir,
       ...env,
