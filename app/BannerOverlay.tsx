@@ -3,10 +3,13 @@ import FlashMessage from 'react-native-flash-message';
 
 import { MessageComponent } from '../components/nav/MessageComponent';
 
-/** Where every banner appears: 60 units below the top, across the full width, above everything. */
+/**
+ * Where every banner appears: 60 units below the top, across the full width, above everything. A
+ * live region, so a screen reader reads each banner as it comes.
+ */
 export function BannerOverlay() {
   return (
-    <View style={styles.overlay} pointerEvents="box-none">
+    <View style={styles.overlay} pointerEvents="box-none" accessibilityLiveRegion="assertive">
       <FlashMessage position="top" MessageComponent={MessageComponent as never} />
     </View>
   );

@@ -3,9 +3,12 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { useState } from 'react';
 
 import { BackIcon } from '../components/nav/BackIcon';
+import { assistive } from '../platform/assistive';
 import { colors } from '../res/colors';
+import { languages } from '../res/languages';
 import { MapScene } from '../screens/map/lazyMap';
 import { navigationRef } from './navigation';
 import {
@@ -32,6 +35,12 @@ const theme: Theme = {
 };
 
 const hidden: NativeStackNavigationOptions = { headerShown: false };
+
+const titles: Readonly<Record<string, string>> = languages.t('a11y.titles');
+/** The page's title in the preview: the Turkish title of the scene shown. */
+const documentTitle = {
+  formatter: (_options: unknown, route?: { name: string }) => titles[route?.name ?? ''] ?? 'Rerari',
+};
 
 /** A bar over the top of the content showing only the back button. */
 const transparentBar = (isLight: boolean): NativeStackNavigationOptions => ({
@@ -70,12 +79,24 @@ function RootStack() {
   );
 }
 
-/** The root stack with the three popups over it. */
+/** The root stack with the three popups over it; while one is open, the stack is out of a screen reader's reach. */
 export function SceneGraph() {
+  const [covered, setCovered] = useState(false);
   return (
-    <NavigationContainer ref={navigationRef} theme={theme}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      documentTitle={documentTitle}
+      onStateChange={(state) => setCovered((state?.index ?? 0) > 0)}
+    >
       <Layer.Navigator screenOptions={hidden}>
-        <Layer.Screen name="root" component={RootStack} />
+        <Layer.Screen name="root">
+          {() => (
+            <assistive.Covered covered={covered}>
+              <RootStack />
+            </assistive.Covered>
+          )}
+        </Layer.Screen>
         <Layer.Screen name="deletePopup" component={DeletePopupScene} options={popup} />
         <Layer.Screen name="questionModal" component={QuestionModalScene} options={popup} />
         <Layer.Screen name="userPopup" component={UserMenuScene} options={popup} />

@@ -25,3 +25,24 @@ test('the tab container fetches the notification list once, however often its ic
   }
   expect(backend.calls.filter((call) => call.path === 'user/notifications')).toHaveLength(1);
 });
+
+test('each tab is named in Turkish, and the notifications tab tells of the dot while it is shown', async () => {
+  const backend = fakeBackend({ 'GET user/notifications': { body: { data: [{ id: 1 }] } } });
+  renderWithStore(
+    <NavigationContainer>
+      <TabContainer />
+    </NavigationContainer>,
+    { backend },
+  );
+  await act(async () => undefined);
+  const label = (tab: string) => screen.getByTestId(tab).props.accessibilityLabel;
+  expect(['tab-home', 'tab-friends', 'tab-profile'].map(label)).toEqual([
+    'Ana sayfa',
+    'Arkadaşlar',
+    'Profil',
+  ]);
+  expect(label('tab-notification')).toBe('Bildirimler, yeni bildirim var');
+  fireEvent.press(screen.getByTestId('tab-notification'));
+  await act(async () => undefined);
+  expect(label('tab-notification')).toBe('Bildirimler');
+});

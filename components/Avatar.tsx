@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 import type { UserRecord } from '../api/records';
 import { useStore } from '../app/StoreContext';
 import { colors } from '../res/colors';
+import { languages } from '../res/languages';
 import { scale } from '../res/scale';
 import { Icon } from './Icon';
 import { imageReplace } from './imageReplace';
@@ -15,13 +16,13 @@ export function Avatar({ item, style }: { item: UserRecord; style?: StyleProp<Vi
   return (
     <Pressable
       testID="avatar"
-      accessibilityRole="imagebutton"
-      accessibilityLabel={item.name ?? undefined}
+      accessibilityRole="button"
+      accessibilityLabel={item.name || languages.t('a11y.unnamed')}
       onPress={() => navigation.open('otherUser', { user: item })}
       style={style ?? styles.circle}
     >
       {photo ? (
-        <Image source={{ uri: photo }} style={styles.photo} contentFit="cover" />
+        <Image source={{ uri: photo }} style={styles.photo} contentFit="cover" accessibilityLabel="" />
       ) : (
         <Icon type="antdesign" name="user" size={65} color={colors.grey} />
       )}

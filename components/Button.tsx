@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { Loading } from './Loading';
 
@@ -15,7 +23,14 @@ export interface ButtonProps {
   /** The work the button started is under way: a loading indicator takes the content's place. */
   busy?: boolean;
   busyColor?: string;
+  /** For a button that opens and closes something: whether it is open. */
+  expanded?: boolean;
   style?: StyleProp<ViewStyle>;
+  /**
+   * The drawn button, when it is smaller than the pressable area: `style` then lays out the area
+   * (see `targetHeight`) and this is the look inside it.
+   */
+  look?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
 }
 
@@ -29,32 +44,46 @@ export function Button({
   disabled = false,
   busy = false,
   busyColor,
+  expanded,
   style,
+  look,
   textStyle,
 }: ButtonProps) {
+  const content = busy ? (
+    <Loading color={busyColor} />
+  ) : (
+    <>
+      {icon}
+      {!hideLabel && <Text style={textStyle}>{label}</Text>}
+    </>
+  );
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}
+      // Both systems read it into the state above.
+      aria-expanded={expanded}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
+      style={({ pressed }) =>
+        look === undefined ? [styles.button, style, pressed && styles.pressed] : [styles.target, style]
+      }
     >
-      {busy ? (
-        <Loading color={busyColor} />
-      ) : (
-        <>
-          {icon}
-          {!hideLabel && <Text style={textStyle}>{label}</Text>}
-        </>
-      )}
+      {({ pressed }) =>
+        look === undefined ? (
+          content
+        ) : (
+          <View style={[styles.button, look, pressed && styles.pressed]}>{content}</View>
+        )
+      }
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  target: { justifyContent: 'center' },
   pressed: { opacity: 0.8 },
 });

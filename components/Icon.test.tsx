@@ -5,7 +5,7 @@ import { Icon, type IconType } from './Icon';
 test('draws a Font Awesome glyph when no type is given', async () => {
   render(<Icon name="apple" testID="glyph" />);
   await act(async () => undefined);
-  expect(screen.getByTestId('glyph').props.style).toEqual(
+  expect(screen.getByTestId('glyph', { includeHiddenElements: true }).props.style).toEqual(
     expect.arrayContaining([expect.objectContaining({ fontFamily: 'FontAwesome' })]),
   );
 });
@@ -21,7 +21,8 @@ test.each([
       <Icon type="antdesign" name={current} testID="current" />
     </>,
   );
-  const glyph = (id: string) => (screen.getByTestId(id).props.children as unknown[])[0];
+  const glyph = (id: string) =>
+    (screen.getByTestId(id, { includeHiddenElements: true }).props.children as unknown[])[0];
   expect(glyph('old')).toBe(glyph('current'));
   expect(glyph('old')).not.toBe('?');
 });

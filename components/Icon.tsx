@@ -53,6 +53,7 @@ export const iconFonts = {
   material: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 };
 
+/** A glyph, never read out: the control or text beside it says what it means. */
 export function Icon({ type = 'fontawesome', name, ...rest }: IconProps) {
   const Glyphs: GlyphSet | undefined = Object.prototype.hasOwnProperty.call(sets, type)
     ? sets[type]
@@ -61,7 +62,7 @@ export function Icon({ type = 'fontawesome', name, ...rest }: IconProps) {
   const glyph = type === 'antdesign' ? (antDesignNames[name] ?? name) : name;
   return (
     <Suspense fallback={null}>
-      <Glyphs name={glyph} {...rest} />
+      <Glyphs name={glyph} aria-hidden {...rest} />
     </Suspense>
   );
 }

@@ -24,12 +24,14 @@ export function NotificationCard({ item }: { item: NotificationRecord }) {
     <View style={styles.card} testID="notification-card">
       <Pressable
         testID="notification-photo"
-        accessibilityRole="imagebutton"
-        accessibilityLabel={`${firstWord} profili`}
+        accessibilityRole="button"
+        accessibilityLabel={`${firstWord || languages.t('a11y.unnamed')} ${languages.t('a11y.profileOf')}`}
         onPress={() => sender && navigation.open('otherUser', { user: sender })}
         style={styles.photo}
       >
-        {photo ? <Image source={{ uri: photo }} style={styles.fill} contentFit="cover" /> : null}
+        {photo ? (
+          <Image source={{ uri: photo }} style={styles.fill} contentFit="cover" accessibilityLabel="" />
+        ) : null}
       </Pressable>
       <Text style={styles.text}>
         <Text style={styles.bold}>{firstWord}</Text>{' '}

@@ -33,6 +33,8 @@ export function SettingsButton({
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !connected, checked: selected }}
+      // The browser's tree reads the state only from here.
+      aria-checked={selected}
       disabled={!connected}
       onPress={item.onPress}
       style={styles.row}

@@ -5,7 +5,7 @@ import { colors } from '../res/colors';
 import { Switch } from './Switch';
 import { SwitchInfo } from './SwitchInfo';
 
-const trackColor = () => StyleSheet.flatten(screen.getByTestId('toggle').props.style).backgroundColor;
+const trackColor = () => StyleSheet.flatten(screen.getByTestId('toggle-track').props.style).backgroundColor;
 
 describe('Switch', () => {
   it.each([
@@ -15,9 +15,32 @@ describe('Switch', () => {
     const onChangeValue = jest.fn();
     render(<Switch testID="toggle" value={value} onChangeValue={onChangeValue} />);
     expect(trackColor()).toBe(color);
-    expect(screen.getByRole('switch').props.accessibilityState).toMatchObject({ checked: value });
     fireEvent.press(screen.getByTestId('toggle'));
     expect(onChangeValue).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells screen readers the state it shows, and follows the caller', () => {
+    const { rerender } = render(
+      <Switch testID="toggle" accessibilityLabel="Çevrimiçi" value onChangeValue={() => undefined} />,
+    );
+    const reported = () => screen.getByRole('switch', { name: 'Çevrimiçi' }).props.accessibilityState.checked;
+    expect(reported()).toBe(true);
+    rerender(
+      <Switch testID="toggle" accessibilityLabel="Çevrimiçi" value={false} onChangeValue={() => undefined} />,
+    );
+    expect(reported()).toBe(false);
+  });
+
+  it('is pressable over at least 44 × 44 around a smaller track, without moving it', () => {
+    render(
+      <Switch testID="toggle" value onChangeValue={() => undefined} switchWidth={30} switchHeight={20} />,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('toggle').props.style)).toMatchObject({
+      width: 44,
+      height: 44,
+      marginLeft: -7,
+      marginTop: -12,
+    });
   });
 
   it('keeps showing what the caller passes until the caller passes something else', () => {
@@ -40,7 +63,7 @@ describe('Switch', () => {
         buttonHeight={20}
       />,
     );
-    expect(StyleSheet.flatten(screen.getByTestId('toggle').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(screen.getByTestId('toggle-track').props.style)).toMatchObject({
       width: 62,
       height: 36,
       borderRadius: 28,
@@ -54,11 +77,13 @@ describe('Switch', () => {
 });
 
 describe('SwitchInfo', () => {
-  it('shows its text beside a toggle that reports flips', () => {
+  it('shows its text beside a toggle named by it that reports flips and its state', () => {
     const onChangeValue = jest.fn();
     render(<SwitchInfo iconName="bells" text="Bildirimler" value={false} onChangeValue={onChangeValue} />);
-    expect(screen.getByText('Bildirimler')).toBeTruthy();
-    fireEvent.press(screen.getByRole('switch'));
+    expect(screen.getByText('Bildirimler', { includeHiddenElements: true })).toBeTruthy();
+    const toggle = screen.getByRole('switch', { name: 'Bildirimler' });
+    expect(toggle.props.accessibilityState.checked).toBe(false);
+    fireEvent.press(toggle);
     expect(onChangeValue).toHaveBeenCalledTimes(1);
   });
 

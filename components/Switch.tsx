@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { nativeDriver } from '../platform/animation';
 import { colors } from '../res/colors';
+import { targetAround } from './target';
 
 export interface SwitchProps {
   value: boolean;
@@ -17,6 +18,7 @@ export interface SwitchProps {
   inactiveBackgroundColor?: string;
   activeButtonBackgroundColor?: string;
   inactiveButtonBackgroundColor?: string;
+  /** The pressable area, at least 44 × 44 around the track; the track is `${testID}-track`. */
   testID?: string;
   accessibilityLabel?: string;
 }
@@ -63,27 +65,34 @@ export function Switch({
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: value }}
+      // The browser's tree reads the state only from here.
+      aria-checked={value}
       onPress={() => onChangeValue(!value)}
-      style={[
-        styles.track,
-        {
-          width: switchWidth,
-          height: switchHeight,
-          borderRadius: switchBorderRadius,
-          backgroundColor: value ? activeBackgroundColor : inactiveBackgroundColor,
-        },
-      ]}
+      style={targetAround(switchWidth, switchHeight)}
     >
-      <Animated.View
-        testID={testID === undefined ? undefined : `${testID}-knob`}
-        style={{
-          width: buttonWidth,
-          height: buttonHeight,
-          borderRadius: Math.min(buttonWidth, buttonHeight) / 2,
-          backgroundColor: value ? activeButtonBackgroundColor : inactiveButtonBackgroundColor,
-          transform: [{ translateX }],
-        }}
-      />
+      <View
+        testID={testID === undefined ? undefined : `${testID}-track`}
+        style={[
+          styles.track,
+          {
+            width: switchWidth,
+            height: switchHeight,
+            borderRadius: switchBorderRadius,
+            backgroundColor: value ? activeBackgroundColor : inactiveBackgroundColor,
+          },
+        ]}
+      >
+        <Animated.View
+          testID={testID === undefined ? undefined : `${testID}-knob`}
+          style={{
+            width: buttonWidth,
+            height: buttonHeight,
+            borderRadius: Math.min(buttonWidth, buttonHeight) / 2,
+            backgroundColor: value ? activeButtonBackgroundColor : inactiveButtonBackgroundColor,
+            transform: [{ translateX }],
+          }}
+        />
+      </View>
     </Pressable>
   );
 }

@@ -20,7 +20,8 @@ export function SwitchInfo({ iconName, text, value, onChangeValue, testID }: Swi
   return (
     <View style={styles.row} testID={testID}>
       {labelled && (
-        <View style={styles.label}>
+        // The toggle carries the text as its name, so a screen reader says it once.
+        <View style={styles.label} aria-hidden>
           {iconName !== undefined && (
             <Icon type="antdesign" name={iconName} size={scale(20)} color={colors.black} />
           )}

@@ -4,10 +4,12 @@ import type { UserRecord } from '../api/records';
 import { useStore } from '../app/StoreContext';
 import { colors } from '../res/colors';
 import { fonts } from '../res/fonts';
+import { languages } from '../res/languages';
 import { scale } from '../res/scale';
 import { Avatar } from './Avatar';
 import { Button } from './Button';
 import { Icon } from './Icon';
+import { targetAround } from './target';
 
 export interface UserCardProps {
   item: UserRecord;
@@ -32,7 +34,7 @@ export function UserCard({ item, deleteFriend, blockFriend }: UserCardProps) {
       </Text>
       <Button
         testID="friend-menu-button"
-        label={`${item.name ?? ''} menüsü`}
+        label={`${item.name || languages.t('a11y.unnamed')} ${languages.t('a11y.friendMenu')}`}
         hideLabel
         icon={<Icon type="antdesign" name="ellipsis1" size={scale(24)} color={colors.black50} />}
         onPress={openPopup}
@@ -68,5 +70,5 @@ const styles = StyleSheet.create({
     fontSize: scale(16),
     color: colors.black,
   },
-  menu: { width: scale(40), height: scale(40) },
+  menu: targetAround(scale(40), scale(40)),
 });

@@ -7,6 +7,7 @@ import type { UserRecord } from '../api/records';
 import { useStore } from '../app/StoreContext';
 import { nativeDriver } from '../platform/animation';
 import { colors } from '../res/colors';
+import { languages } from '../res/languages';
 import { imageReplace } from './imageReplace';
 
 /** One bubble of the home screen: the own user (`closeAnimate`) or a nearby user's entry. */
@@ -39,7 +40,14 @@ export const UserCircle = observer(function UserCircle({ item }: { item: BubbleI
     return (
       <Animatable.View testID="own-bubble" style={[styles.bubble, circle]}>
         {photo ? (
-          <Image source={{ uri: photo }} style={styles.photo} contentFit="cover" transition={0} />
+          <Image
+            source={{ uri: photo }}
+            style={styles.photo}
+            contentFit="cover"
+            transition={0}
+            accessible
+            accessibilityLabel={languages.t('a11y.ownPhoto')}
+          />
         ) : null}
       </Animatable.View>
     );
@@ -58,8 +66,9 @@ export const UserCircle = observer(function UserCircle({ item }: { item: BubbleI
     >
       <Pressable
         testID={`bubble-${String(nearby?.id ?? '')}`}
-        accessibilityRole="imagebutton"
-        accessibilityLabel={nearby?.name ?? undefined}
+        // "imagebutton" has no counterpart in the browser, which would then drop the name too.
+        accessibilityRole="button"
+        accessibilityLabel={nearby?.name || languages.t('a11y.unnamed')}
         accessibilityState={{ disabled: !online }}
         disabled={!online}
         onPress={() => nearby && navigation.open('otherUser', { user: nearby })}
@@ -72,6 +81,8 @@ export const UserCircle = observer(function UserCircle({ item }: { item: BubbleI
             style={styles.photo}
             contentFit="cover"
             blurRadius={online ? 0 : 15}
+            // The bubble says whose photo it is.
+            accessibilityLabel=""
           />
         ) : null}
       </Pressable>

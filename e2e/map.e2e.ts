@@ -38,11 +38,11 @@ test('the location button opens the map centred on the device, and its home butt
   await expect(page.locator('.leaflet-container')).toBeVisible();
   // The region spans 0.002° of latitude: street level, on the tile that holds the device.
   await expect.poll(() => tiles.some((address) => address.endsWith(tileOf(here, 19)))).toBe(true);
-  await expect(page.locator('path.leaflet-interactive')).toHaveCount(1);
+  await expect(page.locator('.leaflet-overlay-pane path')).toHaveCount(1);
 
   const back = page.getByTestId('back-button');
   await expect(back).toBeVisible();
-  await expect(back).toHaveCSS('background-color', 'rgb(255, 51, 45)');
+  await expect(page.getByTestId('back-button-disc')).toHaveCSS('background-color', 'rgb(255, 51, 45)');
 
   const home = page.getByTestId('home-button');
   const box = await home.boundingBox();

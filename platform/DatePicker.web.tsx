@@ -1,16 +1,29 @@
-import { createElement, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import type { DatePickerProps } from './DatePicker.types';
+import { appRoot, coverLayer } from './webOverlay.web';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const toInput = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
 /** The browser's date field in a modal sheet, with the phone picker's two buttons. */
 export function DatePicker(props: DatePickerProps) {
+  // The browser's modal holds the focus; the app under it is also out of the screen reader's reach.
+  useEffect(() => {
+    if (!props.isVisible) return;
+    coverLayer(appRoot(), true);
+    return () => coverLayer(appRoot(), false);
+  }, [props.isVisible]);
   return (
-    <Modal visible={props.isVisible} transparent animationType="fade" onRequestClose={props.onCancel}>
+    <Modal
+      visible={props.isVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={props.onCancel}
+      aria-label="Tarih seçin"
+    >
       {props.isVisible && <Sheet {...props} />}
     </Modal>
   );
@@ -72,7 +85,8 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },
-  button: { paddingVertical: 10, paddingHorizontal: 18 },
+  // 44 high to press, drawn where the 40-high button was.
+  button: { paddingVertical: 12, marginVertical: -2, paddingHorizontal: 18 },
   cancel: { fontSize: 17, color: '#8c8c8c' },
   confirm: { fontSize: 17, color: '#007aff', fontWeight: '700' },
 });

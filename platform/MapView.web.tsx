@@ -1,4 +1,5 @@
 import 'leaflet/dist/leaflet.css';
+import './mapAttribution.web.css';
 
 import type { LatLngBoundsExpression, LatLngTuple } from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
@@ -70,6 +71,8 @@ function OwnPosition({ following }: { following: boolean }) {
     <CircleMarker
       center={position}
       radius={8}
+      // The marker only shows where the device is; pressing it does nothing.
+      interactive={false}
       pathOptions={{ color: '#ffffff', weight: 3, fillColor: '#1a73e8', fillOpacity: 1 }}
     />
   );

@@ -1,5 +1,5 @@
 import { devAccounts, type DevAccount } from './devIdentity.web';
-import { webOverlay } from './webOverlay.web';
+import { asTarget, closeOverlay, modalBox, webOverlay } from './webOverlay.web';
 
 /**
  * The preview's stand-in for a provider's account sheet: pick a demo account or type an e-mail
@@ -20,8 +20,7 @@ export function chooseAccount(provider: 'Google' | 'Apple'): Promise<DevAccount>
       padding: '20px',
       boxSizing: 'border-box',
     });
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-label', `${provider} hesabı seçin`);
+    modalBox(sheet, 'dialog', `${provider} hesabı seçin`);
     const title = element('div', undefined, { fontSize: '18px', fontWeight: '700', marginBottom: '12px' });
     title.textContent = `${provider} ile giriş yap`;
     const list = element('div', 'account-list', { display: 'flex', flexDirection: 'column', gap: '8px' });
@@ -33,23 +32,20 @@ export function chooseAccount(provider: 'Google' | 'Apple'): Promise<DevAccount>
     email.placeholder = 'E-posta adresi';
     email.setAttribute('aria-label', 'E-posta adresi');
     email.dataset.testid = 'account-email';
-    Object.assign(email.style, {
-      flex: '1',
-      padding: '10px',
-      border: '1px solid #8c8c8c',
-      borderRadius: '8px',
-    });
+    // Its line is drawn inside the padding: 11 pixels here are the 10 and the line of a bordered field.
+    Object.assign(asTarget(email).style, { flex: '1', padding: '11px' });
     const next = button('Devam', 'account-continue', '#44d7a4');
     next.type = 'submit';
     const cancel = button('İptal', 'account-cancel', '#d5d5d5');
-    Object.assign(cancel.style, { marginTop: '14px', width: '100%', color: '#000000' });
+    // The sheet's full width and 14 pixels below the form, counting the target's transparent border.
+    Object.assign(cancel.style, { marginTop: '10px', width: 'calc(100% + 8px)', color: '#000000' });
     form.append(email, next);
     sheet.append(title, list, form, cancel);
     backdrop.append(sheet);
     email.focus();
 
     const finish = (account: DevAccount | undefined) => {
-      backdrop.remove();
+      closeOverlay(backdrop);
       if (account === undefined) reject(new Error('SIGN_IN_CANCELLED'));
       else resolve(account);
     };
@@ -85,14 +81,12 @@ function element(tag: string, testId: string | undefined, style: Partial<CSSStyl
 }
 
 function button(label: string, testId: string, background: string): HTMLButtonElement {
-  const node = document.createElement('button');
+  const node = asTarget(document.createElement('button'));
   node.type = 'button';
   node.textContent = label;
   node.dataset.testid = testId;
   Object.assign(node.style, {
     padding: '10px 14px',
-    border: 'none',
-    borderRadius: '8px',
     background,
     color: '#ffffff',
     fontSize: '15px',

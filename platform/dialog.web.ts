@@ -1,13 +1,12 @@
 import type { DialogService } from './dialog.types';
-import { webOverlay } from './webOverlay.web';
+import { asTarget, closeOverlay, modalBox, webOverlay } from './webOverlay.web';
 
 /** A browser alert with named buttons, drawn over the preview as a phone would draw its own. */
 export const dialog = {
   show: (title, message, buttons) => {
     const backdrop = webOverlay('dialog', { zIndex: 10001, background: 'rgba(0,0,0,0.5)', align: 'center' });
     const box = document.createElement('div');
-    box.setAttribute('role', 'alertdialog');
-    box.setAttribute('aria-label', title);
+    modalBox(box, 'alertdialog', title);
     Object.assign(box.style, {
       width: '280px',
       background: '#ffffff',
@@ -24,25 +23,29 @@ export const dialog = {
     const row = document.createElement('div');
     Object.assign(row.style, { display: 'flex', gap: '8px', justifyContent: 'flex-end' });
     for (const button of buttons) {
-      const node = document.createElement('button');
+      const node = asTarget(document.createElement('button'));
       node.type = 'button';
       node.textContent = button.text;
       Object.assign(node.style, {
         flex: '1',
         padding: '10px',
-        border: 'none',
-        borderRadius: '8px',
         background: '#e3f0f6',
         fontSize: '15px',
         cursor: 'pointer',
       });
       node.addEventListener('click', () => {
-        backdrop.remove();
+        closeOverlay(backdrop);
         button.onPress?.();
       });
       row.append(node);
     }
     box.append(heading, body, row);
     backdrop.append(box);
+    // The dialog itself takes the focus, so the screen reader reads its title and message first.
+    body.id = 'dialog-message';
+    box.setAttribute('aria-describedby', body.id);
+    box.tabIndex = -1;
+    box.style.outline = 'none';
+    box.focus({ preventScroll: true });
   },
 } satisfies DialogService;

@@ -1,2 +1,3 @@
-// Metro adds the stylesheet to the page of the web bundle that imports it.
+// Metro adds the stylesheets to the page of the web bundle that imports them.
 declare module 'leaflet/dist/leaflet.css';
+declare module '*.web.css';

@@ -30,10 +30,16 @@ export function DeleteNotification({ route }: NativeStackScreenProps<OverlayLaye
   };
 
   return (
-    <PopupFrame testID="scene-deletePopup">
+    <PopupFrame testID="scene-deletePopup" label={languages.t('a11y.titles.deletePopup')}>
       <Animated.View style={[styles.panel, { transform: [{ translateY: offset }] }]}>
         {/* Catches presses on the panel so they never reach the veil behind it. */}
-        <Pressable testID="delete-panel" accessible={false} onPress={ignore} style={styles.fill}>
+        <Pressable
+          testID="delete-panel"
+          accessible={false}
+          tabIndex={-1}
+          onPress={ignore}
+          style={styles.fill}
+        >
           <Button
             testID="delete-confirm"
             label={`${texts.title}. ${texts.text}`}

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { OverlayLayer } from '../app/scenes';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
-import { colors, fonts, scale } from '../res';
+import { colors, fonts, languages, scale } from '../res';
 import { PopupFrame, type PopupFrameHandle } from './PopupFrame';
 
 const warning = '#E85220';
@@ -19,7 +19,12 @@ export function QuestionModal({ route }: NativeStackScreenProps<OverlayLayer, 'q
     close();
   };
   return (
-    <PopupFrame ref={frame} boxStyle={styles.box} testID="question-modal">
+    <PopupFrame
+      ref={frame}
+      boxStyle={styles.box}
+      testID="question-modal"
+      label={languages.t('a11y.titles.questionModal')}
+    >
       <View style={styles.card}>
         <View style={styles.emblem} testID="question-emblem">
           <Icon type="material" name="warning-amber" size={60} color={warning} />

@@ -48,7 +48,10 @@ describe('UserMenu', () => {
     ['the block texts', 'Deniz seni göremeyecek ve seninle iletişim kuramayacak.', 'blockFriend'],
   ] as const)('pressing %s runs its operation and goes back at once', (_name, target, operation) => {
     const made = renderMenu('Deniz');
-    const element = target.startsWith('user-menu') ? screen.getByTestId(target) : screen.getByText(target);
+    // The icon is drawn but not read out, so it is found among the hidden elements.
+    const element = target.startsWith('user-menu')
+      ? screen.getByTestId(target, { includeHiddenElements: true })
+      : screen.getByText(target);
     fireEvent.press(element);
     expect(made[operation]).toHaveBeenCalledTimes(1);
     expect(made[operation === 'deleteFriend' ? 'blockFriend' : 'deleteFriend']).not.toHaveBeenCalled();

@@ -6,7 +6,7 @@ import type { OverlayLayer } from '../app/scenes';
 import { useStore } from '../app/StoreContext';
 import { Icon } from '../components/Icon';
 import { nativeDriver } from '../platform/animation';
-import { colors, device, fonts, scale } from '../res';
+import { colors, device, fonts, languages, scale } from '../res';
 import { PopupFrame } from './PopupFrame';
 import { userMenuLines } from './userMenuLines';
 
@@ -34,7 +34,10 @@ export function UserMenu({ route }: NativeStackScreenProps<OverlayLayer, 'userPo
   };
 
   return (
-    <PopupFrame testID="scene-userPopup">
+    <PopupFrame
+      testID="scene-userPopup"
+      label={`${item.name || languages.t('a11y.unnamed')} ${languages.t('a11y.friendMenu')}`}
+    >
       <Animated.View
         testID="user-menu-slide"
         style={[styles.panel, { transform: [{ translateY: offset }] }]}
@@ -43,6 +46,7 @@ export function UserMenu({ route }: NativeStackScreenProps<OverlayLayer, 'userPo
         {/* Catches presses on the panel outside the choices, so they never reach the frame. */}
         <Pressable
           accessible={false}
+          tabIndex={-1}
           testID="user-menu-panel"
           onPress={() => undefined}
           style={styles.catcher}
@@ -72,6 +76,7 @@ function Choice(props: { testID: string; icon: string; title: string; text: stri
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={props.title}
+      accessibilityHint={props.text}
       onPress={props.onPress}
       style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
     >

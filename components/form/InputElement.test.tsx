@@ -54,6 +54,31 @@ describe('InputElement', () => {
       });
   });
 
+  it('exposes its error to screen readers: invalid, described by the error line, read out as it appears', () => {
+    const { rerender } = render(<InputElement testID="field" label="Kullanıcı Adı" onChange={jest.fn()} />);
+    expect(field().props['aria-invalid']).toBe(false);
+    expect(field().props.accessibilityHint).toBeUndefined();
+    rerender(
+      <InputElement
+        testID="field"
+        label="Kullanıcı Adı"
+        onChange={jest.fn()}
+        errorMessage="Boş bırakılamaz."
+      />,
+    );
+    const line = screen.getByTestId('field-error');
+    expect(field().props).toMatchObject({
+      accessibilityLabel: 'Kullanıcı Adı',
+      'aria-invalid': true,
+      'aria-describedby': line.props.nativeID,
+      accessibilityHint: 'Boş bırakılamaz.',
+    });
+    expect(line.props.nativeID).toEqual(expect.any(String));
+    let region = line.parent;
+    while (region !== null && region.props.accessibilityLiveRegion === undefined) region = region.parent;
+    expect(region?.props.accessibilityLiveRegion).toBe('polite');
+  });
+
   it('when disabled is not editable and drawn at half opacity', () => {
     render(<InputElement testID="field" onChange={jest.fn()} disabled />);
     expect(field().props.editable).toBe(false);

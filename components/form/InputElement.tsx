@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import {
   StyleSheet,
   TextInput,
@@ -11,6 +11,7 @@ import {
 
 import { colors } from '../../res/colors';
 import { fonts } from '../../res/fonts';
+import { FieldError, invalidWith } from './FieldError';
 import { TextElement } from './TextElement';
 
 export interface InputElementProps {
@@ -53,6 +54,7 @@ export function InputElement({
   testID,
 }: InputElementProps) {
   const [text, setText] = useState(defaultValue ?? '');
+  const errorId = useId();
   const starting = useRef(defaultValue);
   // The starting value is taken at creation and once more right after the first draw, never later.
   useEffect(() => {
@@ -73,6 +75,7 @@ export function InputElement({
         <TextInput
           testID={testID}
           accessibilityLabel={label ?? placeholder}
+          {...invalidWith(errorId, errorMessage)}
           value={text}
           onChangeText={change}
           placeholder={placeholder}
@@ -87,18 +90,15 @@ export function InputElement({
           autoCapitalize="none"
           autoComplete="off"
           importantForAutofill="no"
-          style={[styles.input, multiline && styles.multilineInput, inputStyle]}
+          style={[styles.input, multiline ? styles.multilineInput : styles.singleLine, inputStyle]}
         />
       </View>
-      {errorMessage ? (
-        <TextElement
-          testID={testID === undefined ? undefined : `${testID}-error`}
-          text={errorMessage}
-          type="sm"
-          color={colors.error}
-          style={[styles.error, multiline && styles.errorUnderTextarea]}
-        />
-      ) : null}
+      <FieldError
+        id={errorId}
+        testID={testID === undefined ? undefined : `${testID}-error`}
+        message={errorMessage}
+        style={[styles.error, multiline && styles.errorUnderTextarea]}
+      />
     </View>
   );
 }
@@ -123,6 +123,8 @@ const styles = StyleSheet.create({
     color: colors.black,
     height: '100%',
   },
+  // The full 44 units, over the box's border, so the field itself is a whole touch target.
+  singleLine: { height: 44, flexShrink: 0 },
   multilineInput: { minHeight: 90, maxHeight: 240 },
   error: { textAlign: 'center', marginVertical: 8 },
   errorUnderTextarea: { marginTop: 0 },

@@ -13,6 +13,10 @@ export interface TextElementProps {
   h4?: boolean;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** Lets a field name this text as its description. */
+  nativeID?: string;
+  /** Read as a heading: the title of the screen or of a part of it. */
+  header?: boolean;
 }
 
 const sizes = { p: 16, sm: 14, xs: 12 } as const;
@@ -26,11 +30,13 @@ function headingSize({ h1, h2, h3, h4 }: TextElementProps): number | undefined {
 }
 
 export function TextElement(props: TextElementProps) {
-  const { text = '', type = 'p', bold = false, color, style, testID } = props;
+  const { text = '', type = 'p', bold = false, color, style, testID, nativeID, header = false } = props;
   const heading = headingSize(props);
   return (
     <Text
       testID={testID}
+      nativeID={nativeID}
+      accessibilityRole={header ? 'header' : undefined}
       style={[
         { color: color ?? colors.black },
         bold && styles.bold,

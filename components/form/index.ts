@@ -1,2 +1,3 @@
 export { InputElement } from './InputElement';
 export { TextElement } from './TextElement';
+export { FieldError, invalidWith } from './FieldError';

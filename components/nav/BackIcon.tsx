@@ -1,8 +1,11 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useStore } from '../../app/StoreContext';
 import { colors } from '../../res/colors';
+import { languages } from '../../res/languages';
 import { Icon } from '../Icon';
+
+const disc = 30;
 
 export function BackIcon({ isLight = false }: { isLight?: boolean }) {
   const { navigation } = useStore();
@@ -10,21 +13,27 @@ export function BackIcon({ isLight = false }: { isLight?: boolean }) {
     <Pressable
       testID="back-button"
       accessibilityRole="button"
-      accessibilityLabel="Geri"
+      accessibilityLabel={languages.t('a11y.back')}
       onPress={navigation.back}
-      style={[styles.disc, { backgroundColor: isLight ? colors.white : colors.primary }]}
+      style={styles.target}
     >
-      <Icon type="antdesign" name="left" size={22} color={isLight ? colors.primary : colors.white} />
+      <View
+        testID="back-button-disc"
+        style={[styles.disc, { backgroundColor: isLight ? colors.white : colors.primary }]}
+      >
+        <Icon type="antdesign" name="left" size={22} color={isLight ? colors.primary : colors.white} />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // 44 units square around the disc, 15 from the edge; the margins take the growth back.
+  target: { padding: 7, margin: -7, marginLeft: 8 },
   disc: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    marginLeft: 15,
+    width: disc,
+    height: disc,
+    borderRadius: disc / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -21,6 +21,7 @@ describe('the banner card', () => {
       undefined,
     ]);
     expect(() => fireEvent.press(screen.getByTestId('banner'))).not.toThrow();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 
   it('shows the photo as a circle beside a regular text, through the address rewriting, and runs its action', () => {
@@ -36,7 +37,7 @@ describe('the banner card', () => {
     expect(StyleSheet.flatten(screen.getByText('Merhaba').props.style)).toMatchObject({
       fontFamily: 'Roboto-Regular',
     });
-    fireEvent.press(screen.getByTestId('banner'));
+    fireEvent.press(screen.getByRole('button', { name: 'Merhaba' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Banner } from '../../app/banner';
 import { colors } from '../../res/colors';
@@ -6,22 +6,31 @@ import { imageReplace } from '../imageReplace';
 
 export function MessageComponent({ message }: { message: Banner }) {
   const photo = message.photo_url ? imageReplace(message.photo_url) : undefined;
-  return (
+  const look = [styles.card, photo !== undefined ? styles.row : styles.centred];
+  const content =
+    photo !== undefined ? (
+      <>
+        <Image testID="banner-photo" source={{ uri: photo }} style={styles.photo} />
+        <Text style={styles.regular}>{message.message}</Text>
+      </>
+    ) : (
+      <Text style={styles.bold}>{message.message}</Text>
+    );
+  // The overlay is the live region that reads the banner out; only a banner with an action is a button.
+  return message.onPress ? (
     <Pressable
       testID="banner"
-      accessibilityRole="alert"
+      // Named by its text.
+      accessibilityRole="button"
       onPress={message.onPress}
-      style={[styles.card, photo !== undefined ? styles.row : styles.centred]}
+      style={look}
     >
-      {photo !== undefined ? (
-        <>
-          <Image testID="banner-photo" source={{ uri: photo }} style={styles.photo} />
-          <Text style={styles.regular}>{message.message}</Text>
-        </>
-      ) : (
-        <Text style={styles.bold}>{message.message}</Text>
-      )}
+      {content}
     </Pressable>
+  ) : (
+    <View testID="banner" style={look}>
+      {content}
+    </View>
   );
 }
 

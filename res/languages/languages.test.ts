@@ -11,8 +11,8 @@ function leaves(tree: Tree, prefix = ''): string[] {
 }
 
 describe('the translation tables', () => {
-  it('hold 85 Turkish texts, and the same tree in English less eight keys', () => {
-    const turkish = leaves(tr);
+  it('hold 85 Turkish texts besides the screen-reader labels, and the same tree in English less eight keys', () => {
+    const turkish = leaves(tr).filter((key) => !key.startsWith('a11y.'));
     const english = leaves(en as Tree);
     expect(turkish).toHaveLength(85);
     expect(english).toHaveLength(77);

@@ -68,7 +68,8 @@ describe('profile completion', () => {
     expect(screen.getByTestId('save-button').props.accessibilityState.disabled).toBe(false);
     await press('photo-button');
     expect(screen.queryByText('Profil fotoğraf alanı boş bırakılamaz.')).toBeNull();
-    expect(screen.getByText('Profil Fotoğrafı Ekle')).toBeTruthy();
+    // The caption is drawn but not read out: the button says the same.
+    expect(screen.getByText('Profil Fotoğrafı Ekle', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('saves 15 March 1990 as the year, refreshes the user and opens home', async () => {

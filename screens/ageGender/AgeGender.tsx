@@ -2,24 +2,26 @@ import { ActionSheetProvider, useActionSheet } from '@expo/react-native-action-s
 import { StatusBar } from 'expo-status-bar';
 import { useFormik } from 'formik';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
 import { asFailure } from '../../api/failure';
 import { useStore } from '../../app/StoreContext';
 import { Button } from '../../components/Button';
-import { InputElement, TextElement } from '../../components/form';
+import { FieldError, InputElement, invalidWith, TextElement } from '../../components/form';
 import { Icon } from '../../components/Icon';
+import { modality } from '../../platform/modality';
 import { DatePicker } from '../../platform/DatePicker';
 import { colors, fonts, languages, scale, verticalScale } from '../../res';
-import { choosePhoto, photoOptions } from './choosePhoto';
+import { choosePhoto, photoSheet } from './choosePhoto';
 import { PhotoButton } from './PhotoButton';
 import { ageError, formatDate, saveBody, validate, type FormErrors, type ProfileForm } from './rules';
 
 const texts = languages.t('ageGender');
 const picker = languages.t('Popup.picker');
 const saveFailed = languages.t('Alerts.ageGender');
+const photoSheetTitle = languages.t('a11y.addPhoto');
 
 const socialRows = [
   { field: 'facebook', title: 'Facebook Kullanıcı Adı', placeholder: texts.facebook },
@@ -46,6 +48,10 @@ const ProfileCompletion = observer(function ProfileCompletion() {
   const [photo, setPhoto] = useState<string | undefined>();
   const [photoMissing, setPhotoMissing] = useState(false);
   const [serverErrors, setServerErrors] = useState<Record<string, string> | undefined>();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const content = useRef<View>(null);
+  const dateErrorId = useId();
+  modality.useSheet(sheetOpen, content, photoSheetTitle);
 
   const save = async (values: ProfileForm) => {
     setSaving(true);
@@ -89,27 +95,30 @@ const ProfileCompletion = observer(function ProfileCompletion() {
     setAgeMessage(ageError(date));
   };
 
-  const openPhotoSheet = () =>
-    showActionSheetWithOptions({ options: photoOptions, cancelButtonIndex: 2 }, (index) => {
+  const openPhotoSheet = () => {
+    setSheetOpen(true);
+    showActionSheetWithOptions(photoSheet, (index) => {
+      setSheetOpen(false);
       void choosePhoto(index).then((picked) => {
         if (picked === null) return;
         setPhoto(picked.base64);
         setPhotoMissing(false);
       });
     });
+  };
 
   const blocked = saving || ageMessage !== undefined;
   const dateError = ageMessage ?? errorOf('birth_year');
 
   return (
-    <View style={styles.screen} testID="age-gender">
+    <View style={styles.screen} testID="age-gender" ref={content}>
       <StatusBar hidden />
       <KeyboardAwareScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         enableOnAndroid
       >
-        <TextElement text={texts.title} bold style={styles.title} />
+        <TextElement text={texts.title} bold header style={styles.title} />
         <Text style={styles.intro}>
           {texts.text.part1} <Icon type="antdesign" name="smileo" size={16} color={colors.black50} />{' '}
           {texts.text.part2}
@@ -128,22 +137,15 @@ const ProfileCompletion = observer(function ProfileCompletion() {
         <Pressable
           testID="date-field"
           accessibilityRole="button"
-          accessibilityLabel="Doğum tarihi"
+          accessibilityLabel={`${languages.t('a11y.birthDate')}, ${formatDate(chosenDate)}`}
+          {...invalidWith(dateErrorId, dateError)}
           onPress={() => setPickerVisible(true)}
           style={styles.dateBox}
         >
           <Text style={styles.date}>{formatDate(chosenDate)}</Text>
         </Pressable>
-        {dateError ? (
-          <TextElement
-            testID="date-error"
-            text={dateError}
-            type="sm"
-            color={colors.error}
-            style={styles.error}
-          />
-        ) : null}
-        <TextElement text="Sosyal Medya Profilleri" bold h4 style={styles.heading} />
+        <FieldError id={dateErrorId} testID="date-error" message={dateError} style={styles.error} />
+        <TextElement text="Sosyal Medya Profilleri" bold h4 header style={styles.heading} />
         <TextElement
           text="Sosyal medya hesaplarınızdan en az 1 tanesini girmeniz zorunludur."
           type="sm"

@@ -1,10 +1,14 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet } from 'react-native';
+import { useId } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { FieldError, invalidWith, TextElement } from '../../components/form';
 import { Icon } from '../../components/Icon';
-import { TextElement } from '../../components/form';
 import { colors } from '../../res/colors';
+import { languages } from '../../res/languages';
 import { scale } from '../../res/scale';
+
+const missingText = 'Profil fotoğraf alanı boş bırakılamaz.';
 
 /** The round photo button with its caption, or the missing-photo message in the error style. */
 export function PhotoButton({
@@ -16,12 +20,15 @@ export function PhotoButton({
   missing: boolean;
   onPress: () => void;
 }) {
+  const errorId = useId();
+  const error = missing ? missingText : undefined;
   return (
     <>
       <Pressable
         testID="photo-button"
         accessibilityRole="button"
-        accessibilityLabel="Profil Fotoğrafı Ekle"
+        accessibilityLabel={languages.t('a11y.addPhoto')}
+        {...invalidWith(errorId, error)}
         onPress={onPress}
         style={styles.circle}
       >
@@ -31,21 +38,24 @@ export function PhotoButton({
             source={{ uri: 'data:image/png;base64,' + photo }}
             style={styles.fill}
             contentFit="cover"
+            accessibilityLabel=""
           />
         ) : (
           <Icon type="antdesign" name="camera" size={scale(36)} color={colors.muted} />
         )}
       </Pressable>
-      {missing ? (
-        <TextElement
-          testID="photo-error"
-          text="Profil fotoğraf alanı boş bırakılamaz."
-          type="sm"
-          color={colors.secondary}
-          style={styles.caption}
-        />
-      ) : (
-        <TextElement text="Profil Fotoğrafı Ekle" type="sm" color={colors.muted} style={styles.caption} />
+      <FieldError
+        id={errorId}
+        testID="photo-error"
+        message={error}
+        color={colors.secondary}
+        style={styles.caption}
+      />
+      {!missing && (
+        // The button says the same to a screen reader.
+        <View aria-hidden>
+          <TextElement text="Profil Fotoğrafı Ekle" type="sm" color={colors.muted} style={styles.caption} />
+        </View>
       )}
     </>
   );

@@ -9,6 +9,7 @@ import {
 } from '../../platform/imagePicker';
 
 export const photoOptions = ['Kamerayı Aç', 'Fotoğraf Seç', 'İptal'];
+export const photoSheet = { options: photoOptions, cancelButtonIndex: 2 };
 
 function askForAccess(): void {
   dialog.show('Fotoğraf çek', 'Fotoğraf çekmeye başlamak için kamerana erişime izin ver', [

@@ -28,7 +28,7 @@ const count = () => screen.getByTestId('friend-count');
 const names = () =>
   screen
     .queryAllByTestId('friend-row')
-    .map((row) => within(row).getByRole('imagebutton').props.accessibilityLabel);
+    .map((row) => within(row).getByTestId('avatar').props.accessibilityLabel);
 const search = (text: string) => fireEvent.changeText(screen.getByTestId('friend-search'), text);
 const pull = () =>
   act(async () => {

@@ -7,6 +7,7 @@ import type { UserRecord } from '../../api/records';
 import { useStore } from '../../app/StoreContext';
 import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { UserCard } from '../../components/UserCard';
 import { colors, fonts, languages, scale } from '../../res';
 import { FriendsModel } from './FriendsModel';
@@ -27,6 +28,7 @@ export const FriendsList = observer(function FriendsList() {
   const shown = model.shown;
   return (
     <View style={[styles.screen, { paddingTop: insets.top + scale(12) }]} testID="scene-friends">
+      <ScreenHeading title={languages.t('a11y.titles.friends')} />
       <View style={styles.search}>
         <Icon type="antdesign" name="search1" size={scale(20)} color={colors.muted} />
         <TextInput
@@ -104,6 +106,8 @@ const styles = StyleSheet.create({
   },
   searchInput: {
     flex: 1,
+    // The whole pill's height, so the field is a full touch target.
+    alignSelf: 'stretch',
     marginLeft: scale(8),
     fontFamily: fonts.robotoRegular,
     fontSize: scale(15),

@@ -34,6 +34,9 @@ function held(answer: Answer) {
   return { script: async () => (await gate, answer), release: () => release() };
 }
 
+/** The caption under the toggle: drawn, but not read out, since the toggle says the same. */
+const caption = (text: string) => screen.getByText(text, { includeHiddenElements: true });
+
 type Script = Answer | ((call: Call) => Answer | Promise<Answer>);
 
 async function renderHome(nearby: Script, routes: Record<string, Script> = {}) {
@@ -105,7 +108,7 @@ describe('the home screen', () => {
     expect(bubbles()).toHaveLength(10);
     expect(itemCount()).toBe(11);
     expect(screen.getByTestId('own-bubble')).toBeTruthy();
-    expect(screen.getByText('Çevrimiçi')).toBeTruthy();
+    expect(caption('Çevrimiçi')).toBeTruthy();
   });
 
   it('with an empty reply shows no pager but the empty text and the frown icon', async () => {
@@ -252,14 +255,14 @@ describe('the home screen', () => {
     await settle();
     fireEvent.press(screen.getByTestId('online-switch'));
     await settle();
-    expect(screen.getByText('Çevrimdışı')).toBeTruthy();
+    expect(caption('Çevrimdışı')).toBeTruthy();
     expect(store.user.userLocal.isUserOnline).toBe(false);
     expect(screen.getAllByTestId('bubble-photo')[0]?.props.blurRadius).toBe(15);
     fireEvent.press(screen.getByLabelText('Kişi 1'));
     expect(navigation.open).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('online-switch'));
     await settle();
-    expect(screen.getByText('Çevrimiçi')).toBeTruthy();
+    expect(caption('Çevrimiçi')).toBeTruthy();
     expect(sent('POST', 'user/updateProfile')).toEqual([{ is_online: false }, { is_online: true }]);
   });
 
@@ -271,7 +274,7 @@ describe('the home screen', () => {
     fireEvent.press(screen.getByTestId('online-switch'));
     await settle();
     expect(store.user.userLocal.isUserOnline).toBe(false);
-    expect(screen.getByText('Çevrimdışı')).toBeTruthy();
+    expect(caption('Çevrimdışı')).toBeTruthy();
     expect(banner.showBanner).not.toHaveBeenCalled();
   });
 

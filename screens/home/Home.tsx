@@ -7,6 +7,7 @@ import { useStore } from '../../app/StoreContext';
 import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
 import { Loading } from '../../components/Loading';
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { Switch } from '../../components/Switch';
 import { UserCircle, type BubbleItem } from '../../components/UserCircle';
 import { getLocation } from '../../platform/location';
@@ -18,6 +19,7 @@ const window = { width: device.width, height: device.height };
 const own = ownBubble(null, window);
 const noticeTop = (own.top ?? 0) + 145;
 const viewability = { itemVisiblePercentThreshold: 50 };
+const titles = languages.t('a11y.titles');
 const itemLayout = (_data: unknown, index: number) => ({
   length: window.width,
   offset: window.width * index,
@@ -38,12 +40,13 @@ export const Home = observer(function Home() {
     <View style={styles.screen} testID="scene-home">
       <Image source={images.homeBackGround} resizeMode="cover" style={styles.background} />
       <StatusBar hidden />
+      <ScreenHeading title={titles.home} />
       <View style={styles.header}>
         <Image source={images.logo} resizeMode="contain" style={styles.logo} accessibilityLabel="Rerari" />
         <View style={styles.status}>
           <Switch
             testID="online-switch"
-            accessibilityLabel="Çevrimiçi durumu"
+            accessibilityLabel={languages.t('a11y.online')}
             value={online}
             onChangeValue={model.onChangeSwitch}
             switchWidth={62}
@@ -56,7 +59,8 @@ export const Home = observer(function Home() {
             activeButtonBackgroundColor={colors.lightGrey}
             inactiveButtonBackgroundColor={colors.lightGrey}
           />
-          <Text style={styles.caption} testID="online-caption">
+          {/* The toggle says the same to a screen reader. */}
+          <Text style={styles.caption} testID="online-caption" aria-hidden>
             {online ? 'Çevrimiçi' : 'Çevrimdışı'}
           </Text>
         </View>
@@ -78,7 +82,7 @@ export const Home = observer(function Home() {
         </View>
         <Button
           testID="map-button"
-          label="Harita"
+          label={titles.map}
           hideLabel
           icon={<Icon type="antdesign" name="enviromento" size={45} color={colors.primary} />}
           onPress={() => navigation.open('map')}

@@ -48,7 +48,9 @@ export const LoginScreen = observer(function LoginScreen() {
       <StatusBar hidden />
       <Image source={images.loginImage} resizeMode="cover" style={styles.picture} />
       <View style={styles.body}>
-        <Text style={styles.hello}>{texts.hello}</Text>
+        <Text style={styles.hello} accessibilityRole="header">
+          {texts.hello}
+        </Text>
         <Text style={styles.prompt}>{device.isIos ? texts.appleLogin : texts.googleLogin}</Text>
         {device.isIos && (
           <SignInButton

@@ -5,12 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from '../../app/StoreContext';
 import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { getLocation } from '../../platform/location';
 import type { Region } from '../../platform/location.types';
 import { MapView } from '../../platform/MapView';
-import { colors, device } from '../../res';
+import { colors, device, languages } from '../../res';
 
 const homeSize = 100;
+const titles = languages.t('a11y.titles');
 
 /** The device's own position on a full-screen map, with a way back home. */
 export function Map() {
@@ -33,10 +35,11 @@ export function Map() {
   return (
     <View style={styles.screen} testID="scene-map">
       <StatusBar hidden />
+      <ScreenHeading title={titles.map} />
       <MapView region={region} testID="map-view" />
       <Button
         testID="home-button"
-        label="Ana sayfa"
+        label={titles.home}
         hideLabel
         icon={<Icon type="antdesign" name="home" size={40} color={colors.white} />}
         onPress={() => navigation.open('home')}

@@ -50,13 +50,21 @@ export const OtherUserProfile = observer(function OtherUserProfile({
   return (
     <View style={styles.screen} testID="scene-otherUser">
       <StatusBar hidden />
-      {photo ? <Image source={{ uri: photo }} style={StyleSheet.absoluteFill} contentFit="cover" /> : null}
+      {photo ? (
+        // The backdrop of the page; the name below says whose it is.
+        <Image
+          source={{ uri: photo }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          accessibilityLabel=""
+        />
+      ) : null}
       <LinearGradient colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.74)']} style={StyleSheet.absoluteFill} />
       <View style={[styles.back, { top: insets.top + scale(12) }]}>
         <BackIcon />
       </View>
       <View style={[styles.lower, { paddingBottom: insets.bottom + scale(40) }]}>
-        <Text style={styles.name} testID="other-user-name">
+        <Text style={styles.name} testID="other-user-name" accessibilityRole="header">
           {model.user.name}
         </Text>
         <ActionArea model={model} />

@@ -6,7 +6,8 @@ import { useStore } from '../../app/StoreContext';
 import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
 import { imageReplace } from '../../components/imageReplace';
-import { colors, device, fonts, images, scale } from '../../res';
+import { targetAround } from '../../components/target';
+import { colors, device, fonts, images, languages, scale } from '../../res';
 import type { ProfileModel } from './ProfileModel';
 
 /** The photo and name over the background, with the sign-out menu and the photo button. */
@@ -30,7 +31,8 @@ export const ProfileHeader = observer(function ProfileHeader({
         />
         <Button
           testID="profile-menu-button"
-          label="Menü"
+          label={languages.t('a11y.menu')}
+          expanded={model.menuOpen}
           hideLabel
           icon={<Icon name="ellipsis-h" size={scale(24)} color={colors.white} />}
           onPress={model.toggleMenu}
@@ -52,12 +54,19 @@ export const ProfileHeader = observer(function ProfileHeader({
       <View style={styles.photoRow}>
         <View style={styles.circle}>
           {photo ? (
-            <Image testID="profile-photo" source={{ uri: photo }} style={styles.fill} contentFit="cover" />
+            <Image
+              testID="profile-photo"
+              source={{ uri: photo }}
+              style={styles.fill}
+              contentFit="cover"
+              accessible
+              accessibilityLabel={languages.t('a11y.ownPhoto')}
+            />
           ) : null}
         </View>
         <Button
           testID="edit-photo-button"
-          label="Fotoğrafı Değiştir"
+          label={languages.t('a11y.editPhoto')}
           hideLabel
           icon={<Icon name="edit" size={scale(22)} color={colors.white} />}
           onPress={onEditPhoto}
@@ -83,7 +92,7 @@ const styles = StyleSheet.create({
     paddingTop: scale(36),
   },
   logo: { height: scale(32), width: (scale(32) * 394) / 149 },
-  menuButton: { width: scale(40), height: scale(40) },
+  menuButton: targetAround(scale(40), scale(40)),
   menu: {
     position: 'absolute',
     top: scale(78),
@@ -95,7 +104,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     boxShadow: '0 4px 12px rgba(0,0,0,0.15)',
   },
-  menuItem: { gap: 8 },
+  // As tall as a touch target, taking the growth back so the menu keeps its size.
+  menuItem: { gap: 8, paddingVertical: 13, marginVertical: -13 },
   menuText: { fontFamily: fonts.robotoRegular, fontSize: scale(15), color: colors.black },
   photoRow: { alignSelf: 'center', marginTop: scale(12) },
   circle: {
@@ -108,7 +118,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.grey,
   },
   fill: { width: '100%', height: '100%' },
-  edit: { position: 'absolute', right: -scale(36), bottom: 0, width: scale(36), height: scale(36) },
+  edit: { position: 'absolute', right: -scale(36), bottom: 0, ...targetAround(scale(36), scale(36)) },
   name: {
     marginTop: scale(10),
     textAlign: 'center',

@@ -1,15 +1,17 @@
 import { ActionSheetProvider, useActionSheet } from '@expo/react-native-action-sheet';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
 import { useStore } from '../../app/StoreContext';
 import { Button } from '../../components/Button';
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { SwitchInfo } from '../../components/SwitchInfo';
 import { TextElement } from '../../components/form';
+import { modality } from '../../platform/modality';
 import { colors, device, fonts, images, languages, scale, verticalScale } from '../../res';
-import { choosePhoto, photoOptions } from '../ageGender/choosePhoto';
+import { choosePhoto, photoSheet } from '../ageGender/choosePhoto';
 import { ProfileForm } from './ProfileForm';
 import { ProfileHeader } from './ProfileHeader';
 import { ProfileModel } from './ProfileModel';
@@ -34,17 +36,24 @@ const Profile = observer(function Profile() {
     () => new ProfileModel({ auth, notification, api: api.User, banner, isAndroid: device.isAndroid }),
   );
 
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const content = useRef<View>(null);
+  modality.useSheet(sheetOpen, content, languages.t('a11y.editPhoto'));
+
   useEffect(() => {
     void model.open();
     return model.close;
   }, [model]);
 
-  const openPhotoSheet = () =>
-    showActionSheetWithOptions({ options: photoOptions, cancelButtonIndex: 2 }, (index) => {
+  const openPhotoSheet = () => {
+    setSheetOpen(true);
+    showActionSheetWithOptions(photoSheet, (index) => {
+      setSheetOpen(false);
       void choosePhoto(index, photoSize).then((picked) => {
         if (picked !== null) void model.uploadPhoto(picked);
       });
     });
+  };
 
   if (model.loading) {
     return (
@@ -59,7 +68,8 @@ const Profile = observer(function Profile() {
     );
   }
   return (
-    <View style={styles.screen} testID="scene-profile">
+    <View style={styles.screen} testID="scene-profile" ref={content}>
+      <ScreenHeading title={languages.t('a11y.titles.profile')} />
       <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" enableOnAndroid>
         <ProfileHeader model={model} onEditPhoto={openPhotoSheet} />
         <View style={styles.content}>
@@ -85,6 +95,7 @@ const Profile = observer(function Profile() {
           <TextElement
             text="Hesabımı sil ve beni unut"
             bold
+            header
             color={colors.primary}
             style={styles.deleteTitle}
           />

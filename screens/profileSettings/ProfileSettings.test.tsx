@@ -59,9 +59,11 @@ describe('provider settings', () => {
     ['Facebook and Google status 1', { facebook: entry('facebook', 1), google: entry('google', 1) }, false],
   ])('%s: the check on the Facebook row is %p', async (_, connected, checked) => {
     await renderSettings(connected, { body: { data: {} } });
-    expect(screen.queryByTestId('settings-facebook-check') !== null).toBe(checked);
-    expect(screen.queryByTestId('settings-instagram-check')).toBeNull();
-    expect(screen.queryByTestId('settings-twitter-check')).toBeNull();
+    const check = (row: string) =>
+      screen.queryByTestId(`settings-${row}-check`, { includeHiddenElements: true });
+    expect(check('facebook') !== null).toBe(checked);
+    expect(check('instagram')).toBeNull();
+    expect(check('twitter')).toBeNull();
   });
 
   it('"Güncelle" without a selection sends provider null, closes at once and refreshes afterwards', async () => {

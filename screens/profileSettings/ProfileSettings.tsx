@@ -5,6 +5,7 @@ import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'reac
 import { useStore } from '../../app/StoreContext';
 import { Button } from '../../components/Button';
 import { imageReplace } from '../../components/imageReplace';
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { SettingsButton } from '../../components/SettingsButton';
 import { colors, device, fonts, images, languages, scale, verticalScale } from '../../res';
 import { ProfileSettingsModel } from './ProfileSettingsModel';
@@ -24,9 +25,17 @@ export const ProfileSettings = observer(function ProfileSettings() {
   const photo = imageReplace(user.user?.photo_url);
   return (
     <ScrollView style={styles.screen} testID="scene-profileSettings">
+      <ScreenHeading title={languages.t('a11y.titles.profileSettings')} />
       <ImageBackground source={images.profileSettingsBackground} resizeMode="stretch" style={styles.header}>
         <View style={styles.circle}>
-          {photo ? <Image source={{ uri: photo }} style={styles.fill} resizeMode="cover" /> : null}
+          {photo ? (
+            <Image
+              source={{ uri: photo }}
+              style={styles.fill}
+              resizeMode="cover"
+              accessibilityLabel={languages.t('a11y.ownPhoto')}
+            />
+          ) : null}
         </View>
         <Text style={styles.name}>{user.user?.name ?? ''}</Text>
       </ImageBackground>

@@ -29,7 +29,7 @@ async function renderRequests(
 }
 
 const rows = () => screen.queryAllByTestId('request-row');
-const names = () => rows().map((row) => within(row).getByRole('imagebutton').props.accessibilityLabel);
+const names = () => rows().map((row) => within(row).getByTestId('avatar').props.accessibilityLabel);
 const buttons = () => [
   ...screen.queryAllByTestId('accept-button'),
   ...screen.queryAllByTestId('decline-button'),

@@ -6,6 +6,7 @@ import { useStore } from '../../app/StoreContext';
 import { Avatar } from '../../components/Avatar';
 import { Button } from '../../components/Button';
 import { ListHeader } from '../../components/ListHeader';
+import { targetHeight } from '../../components/target';
 import { colors, fonts, languages, scale } from '../../res';
 import type { RequestWithSender } from './rules';
 import { RequestsModel } from './RequestsModel';
@@ -63,7 +64,8 @@ const RequestRow = observer(function RequestRow({
             disabled={model.answering}
             busy={model.acceptLoading}
             busyColor={colors.white}
-            style={[styles.answer, { backgroundColor: colors.success }]}
+            style={styles.answerTarget}
+            look={[styles.answer, { backgroundColor: colors.success }]}
             textStyle={styles.answerText}
           />
           <Button
@@ -73,7 +75,8 @@ const RequestRow = observer(function RequestRow({
             disabled={model.answering}
             busy={model.declineLoading}
             busyColor={colors.white}
-            style={[styles.answer, { backgroundColor: colors.primary }]}
+            style={styles.answerTarget}
+            look={[styles.answer, { backgroundColor: colors.primary }]}
             textStyle={styles.answerText}
           />
         </View>
@@ -106,7 +109,8 @@ const styles = StyleSheet.create({
   name: { fontFamily: fonts.robotoBold, fontSize: scale(16), color: colors.black },
   text: { marginTop: 2, fontFamily: fonts.robotoRegular, fontSize: scale(13), color: colors.black50 },
   answers: { flexDirection: 'row', gap: scale(8), marginTop: scale(8) },
-  answer: { flex: 1, height: scale(34), borderRadius: scale(17) },
+  answerTarget: { flex: 1, ...targetHeight(scale(34)) },
+  answer: { height: scale(34), borderRadius: scale(17) },
   answerText: { fontFamily: fonts.robotoBold, fontSize: scale(13), color: colors.white },
   empty: {
     marginTop: scale(30),

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { SentRequestEntry } from '../../api/records';
 import { Avatar } from '../../components/Avatar';
 import { Button } from '../../components/Button';
+import { targetHeight } from '../../components/target';
 import { colors, fonts, languages, scale } from '../../res';
 import type { SentRequestModel } from './SentRequestModel';
 
@@ -34,7 +35,8 @@ export const UserCard = observer(function UserCard({
           )}
           onPress={() => void model.cancelRequest(entry)}
           disabled={cancelled}
-          style={[styles.cancel, { backgroundColor: cancelled ? colors.primary : colors.button }]}
+          style={styles.cancelTarget}
+          look={[styles.cancel, { backgroundColor: cancelled ? colors.primary : colors.button }]}
           textStyle={[styles.cancelText, { color: cancelled ? colors.white : colors.black }]}
         />
       </View>
@@ -63,6 +65,7 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, marginLeft: scale(12) },
   name: { fontFamily: fonts.robotoBold, fontSize: scale(16), color: colors.black },
-  cancel: { marginTop: scale(8), height: scale(34), borderRadius: scale(17) },
+  cancelTarget: targetHeight(scale(34), { top: scale(8) }),
+  cancel: { height: scale(34), borderRadius: scale(17) },
   cancelText: { fontFamily: fonts.robotoBold, fontSize: scale(13) },
 });

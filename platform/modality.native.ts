@@ -1,0 +1,15 @@
+import { useEffect } from 'react';
+import { AccessibilityInfo, type View } from 'react-native';
+
+import type { ModalityFacilities } from './modality.types';
+
+function usePopupFocus(popup: { current: View | null }, _onEscape: () => void): void {
+  useEffect(() => {
+    if (popup.current !== null) AccessibilityInfo.sendAccessibilityEvent(popup.current, 'focus');
+  }, [popup]);
+}
+
+// iOS shows the system's own sheet; on Android the sheet hides the screen beside it itself.
+const useSheet = (_open: boolean, _content: { current: View | null }, _label: string): void => undefined;
+
+export const modality = { usePopupFocus, useSheet } satisfies ModalityFacilities;

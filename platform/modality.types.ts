@@ -1,0 +1,13 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+/** What makes a popup modal for a screen reader beyond the props it sets itself. */
+export interface ModalityFacilities {
+  /** Moves the focus into a popup as it opens; `onEscape` runs on the escape key (the gesture reaches the popup's `onAccessibilityEscape`). */
+  usePopupFocus(popup: RefObject<View | null>, onEscape: () => void): void;
+  /**
+   * For the photo sheet, drawn beside a screen's `content` rather than as a scene of its own: while
+   * `open`, the sheet is a modal dialog named `label` that holds the focus, and the rest is out of reach.
+   */
+  useSheet(open: boolean, content: RefObject<View | null>, label: string): void;
+}

@@ -1,0 +1,72 @@
+import { useEffect } from 'react';
+import type { View } from 'react-native';
+
+import type { ModalityFacilities } from './modality.types';
+import { appRoot } from './webOverlay.web';
+
+const layer = '[data-testid="popup-layer"]';
+
+function usePopupFocus(popup: { current: View | null }, onEscape: () => void): void {
+  useEffect(() => {
+    // The layer under the popup turns inert only now, so its opener still has the focus to be given back.
+    const opener = document.activeElement;
+    const covered = document.querySelector<HTMLElement>(layer);
+    if (covered !== null) covered.inert = true;
+    if (popup.current instanceof HTMLElement) popup.current.focus({ preventScroll: true });
+    return () => {
+      if (covered !== null) covered.inert = false;
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [popup]);
+  useEffect(() => {
+    const escape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onEscape();
+    };
+    document.addEventListener('keydown', escape);
+    return () => document.removeEventListener('keydown', escape);
+  }, [onEscape]);
+}
+
+/** Makes everything beside `sheet`, up to `stop`, inert; gives back the function that undoes it. */
+function isolate(sheet: HTMLElement, stop: Element | null): () => void {
+  const hidden: HTMLElement[] = [];
+  for (let node: Element = sheet; node !== stop && node.parentElement !== null; node = node.parentElement) {
+    for (const other of node.parentElement.children) {
+      if (other !== node && other instanceof HTMLElement && !other.inert) {
+        other.inert = true;
+        hidden.push(other);
+      }
+    }
+  }
+  return () => hidden.forEach((node) => (node.inert = false));
+}
+
+/** Makes the sheet a modal dialog that holds the focus; gives back the function that undoes it. */
+function holdSheet(sheet: HTMLElement, label: string, stop: Element | null): () => void {
+  sheet.setAttribute('role', 'dialog');
+  sheet.setAttribute('aria-modal', 'true');
+  sheet.setAttribute('aria-label', label);
+  // Pressing beside the choices cancels; the keyboard has the choices and the escape key.
+  sheet.tabIndex = -1;
+  // The screen, the tab bar and the screens below, up to the layer the popups cover.
+  const restore = isolate(sheet, stop);
+  sheet.querySelector<HTMLElement>('[role="button"]')?.focus({ preventScroll: true });
+  return restore;
+}
+
+function useSheet(open: boolean, content: { current: View | null }, label: string): void {
+  useEffect(() => {
+    // The sheet kit draws the sheet after the element that holds the screen.
+    const holder = content.current instanceof HTMLElement ? content.current.parentElement : null;
+    const sheet = holder?.parentElement?.lastElementChild;
+    if (!open || holder == null || !(sheet instanceof HTMLElement) || sheet === holder) return;
+    const before = document.activeElement;
+    const restore = holdSheet(sheet, label, holder.closest(layer) ?? appRoot());
+    return () => {
+      restore();
+      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [open, content, label]);
+}
+
+export const modality = { usePopupFocus, useSheet } satisfies ModalityFacilities;
