@@ -1,11 +1,12 @@
 import { AccessibilityInfo } from 'react-native';
 import { showMessage } from 'react-native-flash-message';
 
+import { device } from '../res/device';
 import { bannerDuration, showBanner } from './banner';
 
 jest.mock('react-native-flash-message', () => ({ showMessage: jest.fn(), hideMessage: jest.fn() }));
 
-test('a banner stays 5 s, runs its own press action, and is told to VoiceOver as it is shown', () => {
+test('a banner stays 5 s, runs its own press action, and is told to VoiceOver (TalkBack reads its live region)', () => {
   const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
   const onPress = jest.fn();
   showBanner('Merhaba', { onPress });
@@ -13,5 +14,6 @@ test('a banner stays 5 s, runs its own press action, and is told to VoiceOver as
     expect.objectContaining({ message: 'Merhaba', duration: bannerDuration, onPress, hideOnPress: false }),
   );
   expect(bannerDuration).toBe(5000);
-  expect(announce).toHaveBeenCalledWith('Merhaba');
+  if (device.isIos) expect(announce).toHaveBeenCalledWith('Merhaba');
+  else expect(announce).not.toHaveBeenCalled();
 });
