@@ -9,6 +9,7 @@ import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { UserCard } from '../../components/UserCard';
+import { listStyles } from '../../components/listStyles';
 import { colors, fonts, languages, scale } from '../../res';
 import { FriendsModel } from './FriendsModel';
 import { countLine } from './rules';
@@ -85,7 +86,7 @@ export const FriendsList = observer(function FriendsList() {
         )}
         refreshControl={<RefreshControl refreshing={model.loading} onRefresh={model.loadData} />}
         ListEmptyComponent={
-          model.loading ? null : <Text style={styles.empty}>{languages.t('friendList.empty')}</Text>
+          model.loading ? null : <Text style={listStyles.empty}>{languages.t('friendList.empty')}</Text>
         }
         contentContainerStyle={styles.list}
       />
@@ -144,11 +145,4 @@ const styles = StyleSheet.create({
     color: colors.black,
   },
   list: { paddingBottom: scale(20) },
-  empty: {
-    marginTop: scale(30),
-    textAlign: 'center',
-    fontFamily: fonts.robotoRegular,
-    fontSize: scale(15),
-    color: colors.black50,
-  },
 });

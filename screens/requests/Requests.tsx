@@ -6,6 +6,7 @@ import { useStore } from '../../app/StoreContext';
 import { Avatar } from '../../components/Avatar';
 import { Button } from '../../components/Button';
 import { ListHeader } from '../../components/ListHeader';
+import { listStyles } from '../../components/listStyles';
 import { targetHeight } from '../../components/target';
 import { colors, fonts, languages, scale } from '../../res';
 import type { RequestWithSender } from './rules';
@@ -33,7 +34,9 @@ export const Requests = observer(function Requests() {
         renderItem={({ item }) => <RequestRow model={model} request={item} />}
         refreshControl={<RefreshControl refreshing={model.loading} onRefresh={model.loadData} />}
         ListEmptyComponent={
-          model.loading ? null : <Text style={styles.empty}>{languages.t('friendList.requests.empty')}</Text>
+          model.loading ? null : (
+            <Text style={listStyles.empty}>{languages.t('friendList.requests.empty')}</Text>
+          )
         }
       />
     </View>
@@ -49,10 +52,10 @@ const RequestRow = observer(function RequestRow({
 }) {
   const { sender } = request;
   return (
-    <View style={styles.row} testID="request-row">
-      <Avatar item={sender} style={styles.avatar} />
-      <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={1}>
+    <View style={listStyles.row} testID="request-row">
+      <Avatar item={sender} style={listStyles.avatar} />
+      <View style={listStyles.body}>
+        <Text style={listStyles.name} numberOfLines={1}>
           {sender.name}
         </Text>
         <Text style={styles.text}>{languages.t('friendList.requests.renderItem.text')}</Text>
@@ -87,36 +90,9 @@ const RequestRow = observer(function RequestRow({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: scale(16),
-    marginBottom: scale(10),
-    padding: scale(12),
-    borderRadius: scale(14),
-    backgroundColor: colors.white,
-  },
-  avatar: {
-    width: scale(64),
-    height: scale(64),
-    borderRadius: scale(32),
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.lightGrey,
-  },
-  body: { flex: 1, marginLeft: scale(12) },
-  name: { fontFamily: fonts.robotoBold, fontSize: scale(16), color: colors.black },
   text: { marginTop: 2, fontFamily: fonts.robotoRegular, fontSize: scale(13), color: colors.black50 },
   answers: { flexDirection: 'row', gap: scale(8), marginTop: scale(8) },
   answerTarget: { flex: 1, ...targetHeight(scale(34)) },
   answer: { height: scale(34), borderRadius: scale(17) },
   answerText: { fontFamily: fonts.robotoBold, fontSize: scale(13), color: colors.white },
-  empty: {
-    marginTop: scale(30),
-    textAlign: 'center',
-    fontFamily: fonts.robotoRegular,
-    fontSize: scale(15),
-    color: colors.black50,
-  },
 });

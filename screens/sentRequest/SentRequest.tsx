@@ -5,7 +5,8 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { SentRequestEntry } from '../../api/records';
 import { useStore } from '../../app/StoreContext';
 import { ListHeader } from '../../components/ListHeader';
-import { colors, fonts, languages, scale } from '../../res';
+import { listStyles } from '../../components/listStyles';
+import { colors, languages } from '../../res';
 import { SentRequestModel } from './SentRequestModel';
 import { UserCard } from './UserCard';
 
@@ -31,7 +32,7 @@ export const SentRequest = observer(function SentRequest() {
         refreshControl={<RefreshControl refreshing={model.loading} onRefresh={model.loadData} />}
         ListEmptyComponent={
           model.loading ? null : (
-            <Text style={styles.empty}>{languages.t('friendList.sendRequests.empty')}</Text>
+            <Text style={listStyles.empty}>{languages.t('friendList.sendRequests.empty')}</Text>
           )
         }
       />
@@ -41,11 +42,4 @@ export const SentRequest = observer(function SentRequest() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  empty: {
-    marginTop: scale(30),
-    textAlign: 'center',
-    fontFamily: fonts.robotoRegular,
-    fontSize: scale(15),
-    color: colors.black50,
-  },
 });

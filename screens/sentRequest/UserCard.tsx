@@ -5,6 +5,7 @@ import type { SentRequestEntry } from '../../api/records';
 import { Avatar } from '../../components/Avatar';
 import { Button } from '../../components/Button';
 import { targetHeight } from '../../components/target';
+import { listStyles } from '../../components/listStyles';
 import { colors, fonts, languages, scale } from '../../res';
 import type { SentRequestModel } from './SentRequestModel';
 
@@ -20,10 +21,10 @@ export const UserCard = observer(function UserCard({
   if (item === null || item === undefined) return null;
   const cancelled = model.isCancelled(entry);
   return (
-    <View style={styles.row} testID="sent-request-row">
-      <Avatar item={item} style={styles.avatar} />
-      <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={1}>
+    <View style={listStyles.row} testID="sent-request-row">
+      <Avatar item={item} style={listStyles.avatar} />
+      <View style={listStyles.body}>
+        <Text style={listStyles.name} numberOfLines={1}>
           {item.name}
         </Text>
         <Button
@@ -45,26 +46,6 @@ export const UserCard = observer(function UserCard({
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: scale(16),
-    marginBottom: scale(10),
-    padding: scale(12),
-    borderRadius: scale(14),
-    backgroundColor: colors.white,
-  },
-  avatar: {
-    width: scale(64),
-    height: scale(64),
-    borderRadius: scale(32),
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.lightGrey,
-  },
-  body: { flex: 1, marginLeft: scale(12) },
-  name: { fontFamily: fonts.robotoBold, fontSize: scale(16), color: colors.black },
   cancelTarget: targetHeight(scale(34), { top: scale(8) }),
   cancel: { height: scale(34), borderRadius: scale(17) },
   cancelText: { fontFamily: fonts.robotoBold, fontSize: scale(13) },
