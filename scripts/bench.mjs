@@ -1,8 +1,8 @@
-// `npm run bench`: bundle size, cold start in Chromium, the home pager, and the backend's nearby query
-// (in the database, and through HTTP without and with the request log and limits).
+// `npm run bench`: bundle sizes and cold starts side by side with a bare Expo app, the home pager, and the
+// backend's nearby query (in the database, and through HTTP without and with the request log and limits).
 import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,26 +11,35 @@ import { crc32, deflateSync, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 
-import { buildWeb } from './build-web.mjs';
+import { bareApp } from './bare-app.mjs';
+import { interleavedStarts, serveExport, startLines } from './bench-startup.mjs';
+import { buildWeb, sourceStamp } from './build-web.mjs';
+import { startupPackages, startupScripts, tableLines } from './bundle-packages.mjs';
 import { chromiumPath, quietFlags } from './chromium.mjs';
 import { ensureInstalled } from './ensure-installed.mjs';
+import { hermesSize } from './phone.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // The app's own storage names, so the seeded state is where the app looks for it.
 const { securePrefix, storageKeys } = await tsImport('../platform/storageKeys.ts', import.meta.url);
+const { tr } = await tsImport('../res/languages/tr.ts', import.meta.url);
 const port = Number(process.env.BENCH_PORT ?? 8282);
 const address = `http://127.0.0.1:${port}/`;
+const bareAddress = `http://127.0.0.1:${port + 1}/`;
 const splashWait = 2500;
-const runs = 7;
+const startRuns = Number(process.env.BENCH_START_RUNS ?? 10);
+const cpuRates = [1, 4];
+// The most gzip bytes of JavaScript the page may load before its first screen.
+const startupBudget = 245 * 1024;
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const bytesText = (bytes) => `${bytes.toLocaleString('en-US')} B`;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-function bundleSizes() {
-  const jsDir = join(root, 'dist', '_expo', 'static', 'js', 'web');
-  const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
+function bundleSizes(dist) {
+  const jsDir = join(dist, '_expo', 'static', 'js', 'web');
   const all = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
-  const entry = all.filter((name) => html.includes(name));
+  const entry = startupScripts(dist);
   const size = (names) =>
     names.reduce(
       (sum, name) => {
@@ -46,6 +55,18 @@ function bundleSizes() {
   };
 }
 
+/** Both phones' Hermes bytecode of the app, built once per state of the sources. */
+async function appHermes() {
+  const dir = join(root, 'node_modules', '.cache', 'rerari-bench');
+  const file = join(dir, `hermes-${sourceStamp()}.json`);
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8'));
+  console.log('Bundling the app for both phones with Hermes…');
+  const [android, ios] = await Promise.all([hermesSize('android'), hermesSize('ios')]);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(file, JSON.stringify({ android, ios }));
+  return { android, ios };
+}
+
 async function waitForServer() {
   for (let i = 0; i < 300; i++) {
     try {
@@ -58,22 +79,23 @@ async function waitForServer() {
   throw new Error('The preview did not come up');
 }
 
-async function coldStarts() {
+async function coldStarts(bare) {
+  const apps = [
+    {
+      name: 'app',
+      label: 'Rerari, "Merhaba!" less the splash wait',
+      url: address,
+      text: tr.login.hello,
+      wait: splashWait,
+    },
+    { name: 'bare', label: 'bare Expo app, its first text', url: bareAddress, text: bare.text, wait: 0 },
+  ];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietFlags });
-  const times = [];
   try {
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.goto(address);
-      await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-      times.push((await page.evaluate(() => performance.now())) - splashWait);
-      await context.close();
-    }
+    return startLines(await interleavedStarts(browser, apps, { rates: cpuRates, runs: startRuns }), apps);
   } finally {
     await browser.close();
   }
-  return times;
 }
 
 // The home pager: a signed-in user with enough people around for 20 swipes and more.
@@ -274,12 +296,40 @@ async function homePager() {
 
 ensureInstalled();
 buildWeb();
-const sizes = bundleSizes();
-console.log('Web bundle');
-console.log(`  loaded before the first screen: ${kb(sizes.entry.raw)} raw, ${kb(sizes.entry.gzip)} gzip`);
+const bare = await bareApp();
+const packages = startupPackages();
+const hermes = { app: await appHermes(), bare: bare.hermes };
+
+const sizes = bundleSizes(join(root, 'dist'));
+const bareSizes = bundleSizes(bare.dist);
+const overBudget = sizes.entry.gzip > startupBudget;
+console.log(`Web bundle, against a bare Expo ${bare.versions.expo} app (template ${bare.template})`);
+console.log(
+  `  start-up JavaScript: ${bytesText(sizes.entry.gzip)} gzip (${kb(sizes.entry.gzip)}, ${kb(sizes.entry.raw)} raw); bare app ${bytesText(bareSizes.entry.gzip)} gzip (${kb(bareSizes.entry.raw)} raw); ${(sizes.entry.gzip / bareSizes.entry.gzip).toFixed(2)} × the bare app`,
+);
+console.log(
+  `  budget ${kb(startupBudget)} gzip: ${overBudget ? `OVER by ${kb(sizes.entry.gzip - startupBudget)}` : 'within'}`,
+);
 console.log(
   `  loaded later (${sizes.lazyCount} chunks): ${kb(sizes.lazy.raw)} raw, ${kb(sizes.lazy.gzip)} gzip`,
 );
+console.log(
+  '  start-up JavaScript by package, raw (node scripts/bundle-packages.mjs for all, --in <package>):',
+);
+const byPackage = Object.entries(packages.packages).map(([name, { bytes }]) => [name, bytes]);
+for (const line of tableLines(byPackage, packages.total, 15)) console.log(line);
+const webParts = Object.entries(packages.packages['react-native-web']?.parts ?? {}).sort(
+  ([, a], [, b]) => b - a,
+);
+console.log('  react-native-web in it, by module:');
+for (const line of tableLines(webParts, packages.total, 8)) console.log(line);
+console.log('Hermes bytecode');
+for (const phone of ['android', 'ios']) {
+  const [app, base] = [hermes.app[phone], hermes.bare[phone]];
+  console.log(
+    `  ${phone}: ${kb(app.raw)} (${kb(app.gzip)} gzip); bare app ${kb(base.raw)} (${kb(base.gzip)} gzip); ${(app.raw / base.raw).toFixed(2)} × the bare app`,
+  );
+}
 
 const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
   cwd: root,
@@ -291,19 +341,22 @@ const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts
     DEMO_USERS: 'off',
   },
 });
+const bareServer = await serveExport(bare.dist, port + 1);
 try {
   await waitForServer();
-  const times = await coldStarts();
-  console.log(`Cold start to the first routed screen, less the ${splashWait} ms splash wait (${runs} runs)`);
-  console.log(
-    `  median ${median(times).toFixed(0)} ms, best ${Math.min(...times).toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms`,
-  );
+  console.log("Cold start: the first frame that paints the first screen's text, timed in the page");
+  for (const line of await coldStarts(bare)) console.log(line);
   await homePager();
 } finally {
   server.kill('SIGTERM');
+  await bareServer.close();
 }
 
 console.log('Backend nearby query');
 for (const script of ['scripts/bench-nearby.ts', 'scripts/bench-http.ts']) {
   spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [script], { cwd: root, stdio: 'inherit' });
+}
+if (overBudget) {
+  console.error(`The start-up JavaScript is over its budget of ${kb(startupBudget)} gzip.`);
+  process.exitCode = 1;
 }

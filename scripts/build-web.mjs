@@ -43,6 +43,17 @@ export function sourceStamp() {
   return hash.digest('hex');
 }
 
+/** The settings of the production web export, for every export of the app that must match dist/. */
+export const webExportEnv = () => ({
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: '1',
+  // Drop the exports the app never imports from the production bundle.
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+});
+
 export function buildWeb({ force = false } = {}) {
   const stamp = sourceStamp();
   const fresh = existsSync(join(root, 'dist', 'index.html')) && existsSync(stampFile);
@@ -57,15 +68,7 @@ export function buildWeb({ force = false } = {}) {
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        // Drop the exports the app never imports from the production bundle.
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      },
+      env: webExportEnv(),
     },
   );
   if (result.status !== 0) throw new Error('The web build failed');

@@ -48,23 +48,30 @@ function* files(dir) {
   }
 }
 
-/** Bundles the app for one phone system with Hermes and gives the bundle's size. */
-export async function phoneBundle(platform) {
+/** Bundles the project in `cwd` for one phone system with Hermes and gives the bytecode's size in bytes. */
+export async function hermesSize(platform, { cwd = root } = {}) {
   const out = mkdtempSync(join(tmpdir(), `rerari-${platform}-`));
   try {
-    const { status, output } = await expo(['export', '--platform', platform, '--output-dir', out]);
+    const { status, output } = await expo(['export', '--platform', platform, '--output-dir', out], { cwd });
     if (status !== 0) throw new Error(`expo export --platform ${platform} failed:\n${output}`);
     const bundles = [...files(join(out, '_expo', 'static', 'js', platform))].filter((f) =>
       f.endsWith('.hbc'),
     );
     if (bundles.length === 0) throw new Error(`expo export --platform ${platform} wrote no Hermes bundle`);
     const bytes = bundles.map((f) => readFileSync(f));
-    const raw = bytes.reduce((sum, b) => sum + b.length, 0);
-    const gzip = bytes.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
-    return `${platform}: Hermes bytecode ${kb(raw)} (${kb(gzip)} gzip)`;
+    return {
+      raw: bytes.reduce((sum, b) => sum + b.length, 0),
+      gzip: bytes.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0),
+    };
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
+}
+
+/** Bundles the app for one phone system with Hermes and tells the bundle's size. */
+export async function phoneBundle(platform) {
+  const { raw, gzip } = await hermesSize(platform);
+  return `${platform}: Hermes bytecode ${kb(raw)} (${kb(gzip)} gzip)`;
 }
 
 /** A copy of what prebuild reads, with the installed packages linked in. */
