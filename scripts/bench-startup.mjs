@@ -172,7 +172,7 @@ export async function interleavedStarts(browser, apps, { rates, runs }) {
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 
 /** What runs had loaded before the first screen: median count and bytes, and when most runs asked for each file. */
-function loadedLine(runs, kind) {
+function loadedText(runs, kind) {
   const asked = new Map();
   for (const run of runs) {
     for (const [name, at] of Object.entries(run[kind].asked))
@@ -183,40 +183,40 @@ function loadedLine(runs, kind) {
     .sort(([, a], [, b]) => median(a) - median(b))
     .map(([name, times]) => `${name} @${median(times).toFixed(0)}`);
   const files = median(runs.map((run) => Object.keys(run[kind].asked).length));
-  const bytes = kb(median(runs.map((run) => run[kind].bytes)));
-  return `${files} (${bytes})${usual.length ? `: ${usual.join(', ')}` : ''}`;
+  if (files === 0) return `${kind} 0`;
+  return `${kind} ${files} (${kb(median(runs.map((run) => run[kind].bytes)))}): ${usual.join(', ')}`;
 }
 
-/** The report of `interleavedStarts`: each app's first paint, the difference and ratio, what had loaded. */
-export function startLines(results, [app, bare]) {
+/**
+ * The report of `interleavedStarts` for `app` against `bare`: each one's paint, the run-by-run difference and
+ * the ratio, what had loaded by then; and the differences alone, by CPU rate, for a summary.
+ */
+export function startReport(results, [app, bare]) {
   const lines = [];
+  const differences = {};
   for (const [cpu, byApp] of Object.entries(results)) {
     const ours = byApp[app.name];
     const theirs = byApp[bare.name];
     const mine = ours.map((run) => run.paint);
     const base = theirs.map((run) => run.paint);
-    lines.push(`  CPU ${cpu} × slower (${ours.length} runs each, interleaved)`);
-    lines.push(`    ${app.label}: ${spread(mine)}`);
-    lines.push(`    ${bare.label}: ${spread(base)}`);
+    differences[cpu] = median(mine.map((v, i) => v - base[i]));
+    lines.push(`  CPU ${cpu} × slower, ${ours.length} runs of each, interleaved`);
+    lines.push(`    ${app.label}, ${app.what}: ${spread(mine)}`);
+    lines.push(`    ${bare.label}, ${bare.what}: ${spread(base)}`);
     lines.push(
-      `    difference, run by run: ${spread(mine.map((v, i) => v - base[i]))}; ratio of medians ${(median(mine) / median(base)).toFixed(2)} ×`,
+      `    ${app.label} after the ${bare.label}, run by run: ${spread(mine.map((v, i) => v - base[i]))}; ratio of the medians ${(median(mine) / median(base)).toFixed(2)} ×`,
     );
-    const timed = ours.filter((run) => run.element !== undefined);
-    if (timed.length > 0) {
-      const lag = spread(timed.map((run) => run.frame - run.element));
-      lines.push(`    (${app.label}: the task after that frame ran ${lag} after the paint time)`);
-    }
     const untimed = [...ours, ...theirs].filter((run) => run.element === undefined).length;
-    if (untimed > 0) lines.push(`    (${untimed} runs without an Element Timing entry: timed by the frame)`);
-    for (const [runs, label] of [
-      [ours, app.label],
-      [theirs, bare.label],
+    if (untimed > 0)
+      lines.push(`    (${untimed} runs had no Element Timing entry: timed by the frame instead)`);
+    lines.push('    loaded before the first screen (file @ms it was asked for):');
+    for (const [runs, { label }] of [
+      [ours, app],
+      [theirs, bare],
     ]) {
-      lines.push(`    loaded before the first screen, ${label} (file @ms it was asked for):`);
-      lines.push(`      fonts ${loadedLine(runs, 'fonts')}`);
-      lines.push(`      pictures ${loadedLine(runs, 'pictures')}`);
-      lines.push(`      scripts ${loadedLine(runs, 'scripts')}`);
+      for (const kind of ['fonts', 'pictures', 'scripts'])
+        lines.push(`      ${label} ${loadedText(runs, kind)}`);
     }
   }
-  return lines;
+  return { lines, differences };
 }

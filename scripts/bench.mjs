@@ -12,7 +12,7 @@ import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 
 import { bareApp } from './bare-app.mjs';
-import { interleavedStarts, serveExport, startLines } from './bench-startup.mjs';
+import { interleavedStarts, serveExport, startReport } from './bench-startup.mjs';
 import { buildWeb, sourceStamp } from './build-web.mjs';
 import { startupPackages, startupScripts, tableLines } from './bundle-packages.mjs';
 import { chromiumPath, quietFlags } from './chromium.mjs';
@@ -31,6 +31,9 @@ const startRuns = Number(process.env.BENCH_START_RUNS ?? 10);
 const cpuRates = [1, 4];
 // The most gzip bytes of JavaScript the page may load before its first screen.
 const startupBudget = 245 * 1024;
+
+// `npm run bench -- --startup`: the bundle and cold start figures alone.
+const startupOnly = process.argv.includes('--startup');
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const bytesText = (bytes) => `${bytes.toLocaleString('en-US')} B`;
@@ -83,16 +86,17 @@ async function coldStarts(bare) {
   const apps = [
     {
       name: 'app',
-      label: 'Rerari, "Merhaba!" less the splash wait',
+      label: 'Rerari',
+      what: `"${tr.login.hello}" less the ${splashWait} ms splash wait`,
       url: address,
       text: tr.login.hello,
       wait: splashWait,
     },
-    { name: 'bare', label: 'bare Expo app, its first text', url: bareAddress, text: bare.text, wait: 0 },
+    { name: 'bare', label: 'bare app', what: 'its first text', url: bareAddress, text: bare.text, wait: 0 },
   ];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietFlags });
   try {
-    return startLines(await interleavedStarts(browser, apps, { rates: cpuRates, runs: startRuns }), apps);
+    return startReport(await interleavedStarts(browser, apps, { rates: cpuRates, runs: startRuns }), apps);
   } finally {
     await browser.close();
   }
@@ -331,6 +335,12 @@ for (const phone of ['android', 'ios']) {
   );
 }
 
+function budgetCheck() {
+  if (!overBudget) return;
+  console.error(`The start-up JavaScript is over its budget of ${kb(startupBudget)} gzip.`);
+  process.exitCode = 1;
+}
+
 const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
   cwd: root,
   stdio: 'ignore',
@@ -344,19 +354,29 @@ const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts
 const bareServer = await serveExport(bare.dist, port + 1);
 try {
   await waitForServer();
-  console.log("Cold start: the first frame that paints the first screen's text, timed in the page");
-  for (const line of await coldStarts(bare)) console.log(line);
-  await homePager();
+  console.log(
+    "Cold start, from navigation to the paint of the first screen's text (Element Timing in the page), a fresh context each run",
+  );
+  const starts = await coldStarts(bare);
+  for (const line of starts.lines) console.log(line);
+  const ratio = sizes.entry.gzip / bareSizes.entry.gzip;
+  const after = (cpu) => `${starts.differences[cpu].toFixed(0)} ms at ${cpu} ×`;
+  console.log(
+    `  against the bare app: start-up JavaScript ${ratio.toFixed(2)} × (goal 2.00 ×), first screen after it by ${after(1)} (goal 100 ms), ${after(4)} (goal 300 ms)`,
+  );
+  if (!startupOnly) await homePager();
 } finally {
   server.kill('SIGTERM');
   await bareServer.close();
+}
+
+if (startupOnly) {
+  budgetCheck();
+  process.exit();
 }
 
 console.log('Backend nearby query');
 for (const script of ['scripts/bench-nearby.ts', 'scripts/bench-http.ts']) {
   spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [script], { cwd: root, stdio: 'inherit' });
 }
-if (overBudget) {
-  console.error(`The start-up JavaScript is over its budget of ${kb(startupBudget)} gzip.`);
-  process.exitCode = 1;
-}
+budgetCheck();
