@@ -12,7 +12,7 @@ import Fastify from 'fastify';
 function watchFirstText(text) {
   let resolve;
   window.__firstText = new Promise((done) => (resolve = done));
-  const result = { inserted: undefined, frame: undefined, element: undefined };
+  const result = { frame: undefined, element: undefined };
   let target;
   let waited;
   const finish = () => {
@@ -64,9 +64,9 @@ function watchFirstText(text) {
       const nodes = record.type === 'characterData' ? [record.target] : record.addedNodes;
       for (const node of nodes) {
         const found = holder(node);
-        if (!found) continue;
+        // Text in the head, such as the page's title, is never painted.
+        if (!found || !document.body?.contains(found)) continue;
         observer.disconnect();
-        result.inserted = performance.now();
         target = found;
         // Set before its first paint, so the browser times that paint.
         target.setAttribute('elementtiming', 'first-text');
