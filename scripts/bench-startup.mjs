@@ -102,12 +102,19 @@ export async function coldStart(browser, { url, text, cpu }) {
       undefined,
     );
     const paint = painted.element ?? painted.frame;
-    const loaded = await page.evaluate(
-      (until) =>
-        performance
+    const { firstDrawing, loaded } = await page.evaluate(
+      (until) => ({
+        firstDrawing: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        loaded: performance
           .getEntriesByType('resource')
           .filter((entry) => entry.responseEnd <= until)
-          .map((entry) => ({ url: entry.name, bytes: entry.encodedBodySize, asked: entry.startTime })),
+          .map((entry) => ({
+            url: entry.name,
+            bytes: entry.encodedBodySize,
+            asked: entry.startTime,
+            done: entry.responseEnd,
+          })),
+      }),
       paint,
     );
     const files = (pattern) => loaded.filter(({ url: u }) => pattern.test(new URL(u).pathname));
@@ -118,6 +125,8 @@ export async function coldStart(browser, { url, text, cpu }) {
     return {
       ...painted,
       paint,
+      firstDrawing,
+      fontsBeforeDrawing: sum(files(fontFile).filter(({ done }) => done <= (firstDrawing ?? paint))),
       fonts: sum(files(fontFile)),
       pictures: sum(files(pictureFile)),
       scripts: sum(files(/\.js$/)),
@@ -200,7 +209,9 @@ export function startReport(results, [app, bare]) {
     const mine = ours.map((run) => run.paint);
     const base = theirs.map((run) => run.paint);
     differences[cpu] = median(mine.map((v, i) => v - base[i]));
-    lines.push(`  CPU ${cpu} × slower, ${ours.length} runs of each, interleaved`);
+    lines.push(
+      `  CPU ${cpu === '1' ? 'at full speed' : `${cpu} × slower`}, ${ours.length} runs of each, interleaved`,
+    );
     lines.push(`    ${app.label}, ${app.what}: ${spread(mine)}`);
     lines.push(`    ${bare.label}, ${bare.what}: ${spread(base)}`);
     lines.push(
@@ -209,6 +220,17 @@ export function startReport(results, [app, bare]) {
     const untimed = [...ours, ...theirs].filter((run) => run.element === undefined).length;
     if (untimed > 0)
       lines.push(`    (${untimed} runs had no Element Timing entry: timed by the frame instead)`);
+    for (const [runs, { label }] of [
+      [ours, app],
+      [theirs, bare],
+    ]) {
+      const drawn = runs.map((run) => run.firstDrawing).filter((at) => at !== undefined);
+      const fonts = runs.map((run) => run.fontsBeforeDrawing);
+      const fontBytes = kb(median(fonts.map((f) => f.bytes)));
+      lines.push(
+        `    ${label}, first drawing (first contentful paint): ${spread(drawn)}; fonts loaded before it ${median(fonts.map((f) => Object.keys(f.asked).length))} (${fontBytes})`,
+      );
+    }
     lines.push('    loaded before the first screen (file @ms it was asked for):');
     for (const [runs, { label }] of [
       [ours, app],
