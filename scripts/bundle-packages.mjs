@@ -117,10 +117,7 @@ export function packageOf(source) {
   const path = shim ? `/node_modules/${shim[1]}` : source;
   if (path.startsWith('\0')) return ['(bundler polyfills)', path.slice(1)];
   const at = path.lastIndexOf('/node_modules/');
-  if (at === -1) {
-    const [, dir = '', file] = /^\/?(?:([^/]+)\/)?(.*)$/.exec(path);
-    return ['(app code)', dir ? `${dir}/` : file];
-  }
+  if (at === -1) return ['(app code)', path.replace(/^\//, '')];
   const [scope, name, ...rest] = path.slice(at + '/node_modules/'.length).split('/');
   const [pkg, inner] = scope.startsWith('@') ? [`${scope}/${name}`, rest] : [scope, [name, ...rest]];
   // A package's own folder of exports or vendored modules says more than its file names.
