@@ -31,19 +31,19 @@ const phases = [
   },
 ];
 
-function prepare(dataDir: string): string {
-  const db = openDatabase(dataDir);
+async function prepare(dataDir: string): Promise<string> {
+  const db = await openDatabase({ dataDir, databaseUrl: null });
   try {
-    fill(db, users, random(users));
+    await fill(db, users, random(users));
     const cell = cellOf(centre.latitude, centre.longitude);
-    db.prepare('UPDATE users SET cell_lat = ?, cell_lon = ?, is_online = 1 WHERE id = 1').run(
+    await db.run('UPDATE users SET cell_lat = ?, cell_lon = ?, is_online = 1 WHERE id = 1', [
       cell.latitude,
       cell.longitude,
-    );
-    db.exec('ANALYZE');
-    return `Bearer ${issueAccessToken(db, 1)}`;
+    ]);
+    await db.run('ANALYZE');
+    return `Bearer ${await issueAccessToken(db, 1)}`;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -129,7 +129,7 @@ const percentile = (sorted: number[], p: number) =>
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rerari-bench-http-'));
   try {
-    const token = prepare(dataDir);
+    const token = await prepare(dataDir);
     console.log(
       `nearby query through HTTP: page 1 of 100 within 20 km, ${users} users, ${measured} requests over ${concurrency} connections`,
     );

@@ -12,10 +12,16 @@ const sizes = [1_000, 10_000, 100_000];
 const queries = 1_000;
 const scans = 50;
 
-function timeMs(run: () => unknown): number {
+async function timeMs(run: () => Promise<unknown>): Promise<number> {
   const start = process.hrtime.bigint();
-  run();
+  await run();
   return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+async function times(items: NearbyQuery[], run: (query: NearbyQuery) => Promise<unknown>): Promise<number[]> {
+  const result: number[] = [];
+  for (const item of items) result.push(await timeMs(() => run(item)));
+  return result.sort((a, b) => a - b);
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -24,13 +30,11 @@ function percentile(sorted: number[], p: number): number {
 
 const secret = 'bench-secret-bench-secret-bench-secret';
 
-function queryFor(db: Db, viewerId: number): NearbyQuery {
-  const { latitude, longitude } = db
-    .prepare('SELECT cell_lat AS latitude, cell_lon AS longitude FROM users WHERE id = ?')
-    .get(viewerId) as {
-    latitude: number;
-    longitude: number;
-  };
+async function queryFor(db: Db, viewerId: number): Promise<NearbyQuery> {
+  const { latitude, longitude } = (await db.get<{ latitude: number; longitude: number }>(
+    'SELECT cell_lat AS latitude, cell_lon AS longitude FROM users WHERE id = ?',
+    [viewerId],
+  ))!;
   return {
     viewerId,
     latitude,
@@ -47,37 +51,40 @@ console.log(
   'nearby query: page 1 of 100 within 20 km, users spread over 40 km × 40 km around İzmir, in 1 km cells',
 );
 console.log('users     index p50   index p99   full scan p50   scan / index   window count p99');
-for (const size of sizes) {
-  const dir = mkdtempSync(join(tmpdir(), 'rerari-bench-'));
-  const db = openDatabase(dir);
-  try {
-    const next = random(size);
-    fill(db, size, next);
-    db.exec('ANALYZE');
-    const viewers = Array.from({ length: queries }, () => queryFor(db, 1 + Math.floor(next() * size)));
-    for (const query of viewers.slice(0, 20)) findNearby(db, query);
-    const indexed = viewers.map((query) => timeMs(() => findNearby(db, query))).sort((a, b) => a - b);
-    const scanned = viewers
-      .slice(0, scans)
-      .map((query) => timeMs(() => findNearbyByScan(db, query)))
-      .sort((a, b) => a - b);
-    const allowance = { limit: 40, windowSeconds: 600 };
-    const counted = viewers
-      .map((query) => timeMs(() => countRequest(db, query.viewerId, 'nearby', allowance)))
-      .sort((a, b) => a - b);
-    const p50 = percentile(indexed, 50);
-    console.log(
-      [
-        String(size).padEnd(9),
-        `${p50.toFixed(3)} ms`.padStart(10),
-        `${percentile(indexed, 99).toFixed(3)} ms`.padStart(11),
-        `${percentile(scanned, 50).toFixed(2)} ms`.padStart(15),
-        `${(percentile(scanned, 50) / p50).toFixed(1)}×`.padStart(14),
-        `${percentile(counted, 99).toFixed(3)} ms`.padStart(18),
-      ].join(' '),
-    );
-  } finally {
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
+async function main(): Promise<void> {
+  for (const size of sizes) {
+    const dir = mkdtempSync(join(tmpdir(), 'rerari-bench-'));
+    const db = await openDatabase({ dataDir: dir, databaseUrl: null });
+    try {
+      const next = random(size);
+      await fill(db, size, next);
+      await db.run('ANALYZE');
+      const viewers: NearbyQuery[] = [];
+      for (let i = 0; i < queries; i++) viewers.push(await queryFor(db, 1 + Math.floor(next() * size)));
+      for (const query of viewers.slice(0, 20)) await findNearby(db, query);
+      const indexed = await times(viewers, (query) => findNearby(db, query));
+      const scanned = await times(viewers.slice(0, scans), (query) => findNearbyByScan(db, query));
+      const allowance = { limit: 40, windowSeconds: 600 };
+      const counted = await times(viewers, (query) => countRequest(db, query.viewerId, 'nearby', allowance));
+      const p50 = percentile(indexed, 50);
+      console.log(
+        [
+          String(size).padEnd(9),
+          `${p50.toFixed(3)} ms`.padStart(10),
+          `${percentile(indexed, 99).toFixed(3)} ms`.padStart(11),
+          `${percentile(scanned, 50).toFixed(2)} ms`.padStart(15),
+          `${(percentile(scanned, 50) / p50).toFixed(1)}×`.padStart(14),
+          `${percentile(counted, 99).toFixed(3)} ms`.padStart(18),
+        ].join(' '),
+      );
+    } finally {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   }
 }
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -3,9 +3,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { migrate, openDatabase } from './db';
 import { cellOf } from './grid';
 import { findNearby, tieOrder } from './nearby';
+import { migrate, openSqlite } from './sqlite';
+import { testEngine } from './testkit';
 
 /** Whether the database files hold a number as SQLite writes it: a double in a row, a float in the R*Tree. */
 function filesHold(dir: string, value: number): boolean {
@@ -22,7 +23,10 @@ function filesHold(dir: string, value: number): boolean {
     });
 }
 
-describe('the migration to coarse positions', () => {
+// The SQLite file's own history; PostgreSQL databases began with coarse positions.
+const onSqlite = testEngine === 'sqlite' ? describe : describe.skip;
+
+onSqlite('the migration to coarse positions', () => {
   const exact = [
     { name: 'ayse', latitude: 38.4237491, longitude: 27.1428317 },
     { name: 'mehmet', latitude: 38.4301237, longitude: 27.1504413 },
@@ -45,14 +49,14 @@ describe('the migration to coarse positions', () => {
 
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('keeps only the cells of the stored positions, indexed, and leaves no exact position in the files', () => {
+  it('keeps only the cells of the stored positions, indexed, and leaves no exact position in the files', async () => {
     expect(exact.every((user) => filesHold(dir, user.latitude) && filesHold(dir, user.longitude))).toBe(true);
 
-    const db = openDatabase(dir);
-    const columns = (db.prepare('PRAGMA table_info(users)').all() as { name: string }[]).map((c) => c.name);
+    const db = openSqlite(dir);
+    const columns = (await db.all<{ name: string }>('PRAGMA table_info(users)')).map((c) => c.name);
     expect(columns).not.toContain('latitude');
     expect(columns).not.toContain('longitude');
-    const rows = db.prepare('SELECT name, cell_lat, cell_lon, located_at FROM users ORDER BY id').all();
+    const rows = await db.all('SELECT name, cell_lat, cell_lon, located_at FROM users ORDER BY id');
     expect(rows).toEqual([
       ...exact.map(({ name, latitude, longitude }) => ({
         name,
@@ -62,12 +66,10 @@ describe('the migration to coarse positions', () => {
       })),
       { name: 'nowhere', cell_lat: null, cell_lon: null, located_at: null },
     ]);
-    const [ayse] = db.prepare('SELECT id, cell_lat, cell_lon FROM users ORDER BY id').all() as {
-      id: number;
-      cell_lat: number;
-      cell_lon: number;
-    }[];
-    const { hits } = findNearby(db, {
+    const [ayse] = await db.all<{ id: number; cell_lat: number; cell_lon: number }>(
+      'SELECT id, cell_lat, cell_lon FROM users ORDER BY id',
+    );
+    const { hits } = await findNearby(db, {
       viewerId: ayse!.id,
       latitude: ayse!.cell_lat,
       longitude: ayse!.cell_lon,
@@ -78,7 +80,7 @@ describe('the migration to coarse positions', () => {
       order: tieOrder('a test secret of the tie order, long enough', ayse!.id),
     });
     expect(hits.map((hit) => hit.id)).toEqual([ayse!.id + 1]);
-    db.close();
+    await db.close();
 
     for (const { latitude, longitude } of exact) {
       expect(filesHold(dir, latitude)).toBe(false);
