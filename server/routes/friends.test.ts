@@ -126,6 +126,49 @@ describe('friendship state machine', () => {
     expect((await act(me, 'add', String(them.id))).status).toBe(200);
     expect(await stateOf(me, them)).toBe('sent');
   });
+
+  it.each<[string, (me: TestUser, them: TestUser) => Promise<unknown>, [string, string][], State[]]>([
+    [
+      'adds from both sides',
+      setUp.none,
+      [
+        ['me', 'add'],
+        ['them', 'add'],
+      ],
+      ['sent', 'received'],
+    ],
+    [
+      'an accept and a cancel',
+      setUp.received,
+      [
+        ['me', 'accept'],
+        ['them', 'cancel'],
+      ],
+      ['friends', 'none'],
+    ],
+    [
+      'a block and an accept',
+      setUp.received,
+      [
+        ['me', 'block'],
+        ['me', 'accept'],
+      ],
+      ['blocked by me'],
+    ],
+  ])('%s at once: one of them wins, whole', async (_name, before, operations, outcomes) => {
+    const [me, them] = [await signIn(server.app), await signIn(server.app)];
+    await before(me, them);
+    const users: Record<string, TestUser> = { me, them };
+    const other: Record<string, TestUser> = { me: them, them: me };
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, n) => operations[n % operations.length]!).map(([who, operation]) =>
+        act(users[who]!, operation, other[who]!.id),
+      ),
+    );
+    expect(replies.every((reply) => [200, 404, 422].includes(reply.status))).toBe(true);
+    expect(outcomes).toContain(await stateOf(me, them));
+    if (operations[0]![1] === 'add') expect(replies.filter((reply) => reply.status === 200)).toHaveLength(1);
+  });
 });
 
 describe('a user who blocked the caller', () => {
