@@ -135,33 +135,39 @@ async function findNearbyRtree(db: Db, query: NearbyQuery): Promise<NearbyPage> 
   }
 }
 
-// PostGIS's sphere and this file's differ in the last digits; the search takes a little more and `within` decides.
-const slack = (km: number) => km * 1_000 * (1 + 1e-6) + 1;
-
 /**
- * Through the GiST index: the nearest users up to the end of the page, by `<->` within the distance bound; then,
- * when the page ends inside a cell, everyone up to that cell's distance, so that the tie order sees the whole cell.
+ * Through the GiST index, in one statement: the distance of the last user the page needs, by `<->` nearest
+ * first, bounded by the search distance; then everyone up to that distance, so that the tie order sees the
+ * whole of the last cell. PostGIS's sphere and this file's differ in the last digits: the search takes a
+ * metre more and `within` decides.
  */
 async function findNearbyPostgis(db: Db, query: NearbyQuery): Promise<NearbyPage> {
-  const wanted = query.offset + query.limit + 1;
   const radius = radiusOf(query);
   const point = 'ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography';
-  const select = `SELECT id, cell_lat AS latitude, cell_lon AS longitude FROM users
-    WHERE ST_DWithin(position, ${point}, ?, false) AND is_online = 1 AND id <> ? AND id <> ALL (?::integer[])`;
+  const others = 'is_online = 1 AND id <> ? AND id <> ALL (?::integer[])';
   const at = [query.longitude, query.latitude];
-  const others = [query.viewerId, [...query.excluded]];
-  const nearest = await db.all<Candidate>(`${select} ORDER BY position <-> ${point} LIMIT ?`, [
-    ...at,
-    slack(radius),
-    ...others,
-    ...at,
-    wanted,
-  ]);
-  const hits = within(nearest, query, radius);
-  if (hits.length < wanted) return page(hits, query);
-  const reach = hits.reduce((far, hit) => Math.max(far, hit.distanceKm), 0);
-  const all = await db.all<Candidate>(select, [...at, slack(Math.min(reach, radius)), ...others]);
-  return page(within(all, query, radius), query);
+  const excluded = [query.viewerId, [...query.excluded]];
+  // A distance bound inside the nearest-first scan would lead the planner away from the index order.
+  const candidates = await db.all<Candidate>(
+    `WITH reach AS (
+       SELECT max(metres) AS metres FROM (
+         SELECT position <-> ${point} AS metres FROM users WHERE ${others}
+         ORDER BY position <-> ${point} LIMIT ?
+       ) nearest
+     )
+     SELECT id, cell_lat AS latitude, cell_lon AS longitude FROM users, reach
+     WHERE ST_DWithin(position, ${point}, least(reach.metres * (1 + 1e-6) + 1, ?), false) AND ${others}`,
+    [
+      ...at,
+      ...excluded,
+      ...at,
+      query.offset + query.limit + 1,
+      ...at,
+      radius * 1_000 * (1 + 1e-6) + 1,
+      ...excluded,
+    ],
+  );
+  return page(within(candidates, query, radius), query);
 }
 
 /** The same answer without the index, reading every positioned user: the baseline the benchmark compares with. */

@@ -219,6 +219,10 @@ export async function openPostgres(url: string): Promise<PostgresDb> {
   const pool = new pg.Pool({ connectionString: url, types, max: 10 });
   // A connection that fails while idle is dropped by the pool; the next statement gets a fresh one.
   pool.on('error', () => undefined);
+  // PostGIS's cost estimates start the JIT compiler for queries of a millisecond, and it takes ten or more.
+  pool.on('connect', (client) => {
+    client.query('SET jit = off').catch(() => undefined);
+  });
   try {
     await migrate(pool);
     const { rows } = await pool.query<{ schema: string }>('SELECT current_schema() AS schema');
