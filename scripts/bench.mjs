@@ -14,6 +14,7 @@ import { tsImport } from 'tsx/esm/api';
 import { buildWeb } from './build-web.mjs';
 import { chromiumPath, quietFlags } from './chromium.mjs';
 import { ensureInstalled } from './ensure-installed.mjs';
+import { startCluster } from './pg-cluster.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // The app's own storage names, so the seeded state is where the app looks for it.
@@ -304,6 +305,14 @@ try {
 }
 
 console.log('Backend nearby query');
+// On SQLite, and on PostgreSQL too where it is installed: a throw-away cluster, unless DATABASE_URL names one.
+const cluster = process.env.DATABASE_URL ? { url: process.env.DATABASE_URL } : await startCluster();
+if (cluster.missing) console.log(`  ${cluster.missing}: SQLite only`);
 for (const script of ['scripts/bench-nearby.ts', 'scripts/bench-http.ts']) {
-  spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [script], { cwd: root, stdio: 'inherit' });
+  spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [script], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...(cluster.url ? { DATABASE_URL: cluster.url } : {}) },
+  });
 }
+cluster.stop?.();
