@@ -72,6 +72,12 @@ export async function startCluster() {
     rmSync(dir, { recursive: true, force: true });
   };
   process.once('exit', stop);
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.once(signal, () => {
+      stop();
+      process.exit(1);
+    });
+  }
   try {
     run(bin, 'initdb', [
       '-D',

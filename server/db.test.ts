@@ -3,10 +3,12 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { openDatabase } from './db';
 import { cellOf } from './grid';
 import { findNearby, tieOrder } from './nearby';
+import { postgresMigrations } from './postgresSchema';
 import { migrate, openSqlite } from './sqlite';
-import { testEngine } from './testkit';
+import { openTestDatabase, testEngine } from './testkit';
 
 /** Whether the database files hold a number as SQLite writes it: a double in a row, a float in the R*Tree. */
 function filesHold(dir: string, value: number): boolean {
@@ -86,5 +88,38 @@ onSqlite('the migration to coarse positions', () => {
       expect(filesHold(dir, latitude)).toBe(false);
       expect(filesHold(dir, longitude)).toBe(false);
     }
+  });
+});
+
+describe('schema versions', () => {
+  it('refuses a database that a newer server has migrated', async () => {
+    const opened = await openTestDatabase();
+    const { db } = opened;
+    if (db.engine === 'postgres') {
+      await db.run("INSERT INTO schema_migrations (version, applied_at) VALUES (99, '2030-01-01')");
+    }
+    const url = opened.url;
+    await db.close();
+    if (!url) {
+      const file = new Database(join(opened.dataDir, 'rerari.sqlite'));
+      file.pragma('user_version = 99');
+      file.close();
+    }
+    await expect(openDatabase({ dataDir: opened.dataDir, databaseUrl: url })).rejects.toThrow(
+      /^Database schema 99 is newer than this server/,
+    );
+    await opened.close();
+  });
+
+  const onPostgres = testEngine === 'postgres' ? it : it.skip;
+  onPostgres('migrates a fresh database once when several servers start on it at the same time', async () => {
+    const opened = await openTestDatabase({ empty: true });
+    const servers = await Promise.all(
+      Array.from({ length: 4 }, () => openDatabase({ dataDir: opened.dataDir, databaseUrl: opened.url })),
+    );
+    const versions = await servers[0]!.all('SELECT version FROM schema_migrations ORDER BY version');
+    expect(versions).toEqual(postgresMigrations.map((_, n) => ({ version: n + 1 })));
+    for (const server of servers) await server.close();
+    await opened.close();
   });
 });

@@ -215,14 +215,20 @@ async function migrate(pool: pg.Pool): Promise<void> {
   }
 }
 
-export async function openPostgres(url: string): Promise<PostgresDb> {
+/** The address with the server settings every connection starts with, after those the address gives. */
+function withSettings(url: string): string {
+  const parsed = new URL(url);
+  // PostGIS's cost estimates start the JIT compiler for queries of a millisecond, and it takes ten or more.
+  const options = [parsed.searchParams.get('options'), '-c jit=off'].filter(Boolean).join(' ');
+  parsed.searchParams.set('options', options);
+  return parsed.href;
+}
+
+export async function openPostgres(address: string): Promise<PostgresDb> {
+  const url = withSettings(address);
   const pool = new pg.Pool({ connectionString: url, types, max: 10 });
   // A connection that fails while idle is dropped by the pool; the next statement gets a fresh one.
   pool.on('error', () => undefined);
-  // PostGIS's cost estimates start the JIT compiler for queries of a millisecond, and it takes ten or more.
-  pool.on('connect', (client) => {
-    client.query('SET jit = off').catch(() => undefined);
-  });
   try {
     await migrate(pool);
     const { rows } = await pool.query<{ schema: string }>('SELECT current_schema() AS schema');

@@ -242,6 +242,7 @@ class SqliteDb implements Db {
         statement(sql).get(...params) as T | undefined,
       run: async (sql, params = []) => statement(sql).run(...params).changes,
       transaction: (work) => work(this.inside),
+      // Transactions here already run one at a time.
       lock: async () => undefined,
       publish: (channel, payload) => this.publish(channel, payload),
       subscribe: (channel, handler) => this.subscribe(channel, handler),
@@ -290,7 +291,7 @@ class SqliteDb implements Db {
   }
 
   async lock(): Promise<void> {
-    // Transactions here already run one at a time.
+    throw new Error('lock outside a transaction');
   }
 
   async publish(channel: string, payload: string): Promise<void> {

@@ -42,19 +42,34 @@ export async function freshSchema(): Promise<{ url: string; drop: () => Promise<
   };
 }
 
-/** A database of the tested engine on its own, for tests below the HTTP layer. */
-export async function openTestDatabase(): Promise<{ db: Db; close: () => Promise<void> }> {
+/**
+ * A database of the tested engine on its own, for tests below the HTTP layer: opened and migrated, or with
+ * `empty` only its place (`dataDir`, or `url` on PostgreSQL) for the test to open.
+ */
+export async function openTestDatabase(options: { empty: true }): Promise<TestDatabase<null>>;
+export async function openTestDatabase(): Promise<TestDatabase<Db>>;
+export async function openTestDatabase(options?: { empty: true }): Promise<TestDatabase<Db | null>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rerari-db-'));
   const schema = testEngine === 'postgres' ? await freshSchema() : null;
-  const db = await openDatabase({ dataDir, databaseUrl: schema?.url ?? null });
+  const url = schema?.url ?? null;
+  const db = options?.empty ? null : await openDatabase({ dataDir, databaseUrl: url });
   return {
     db,
+    dataDir,
+    url,
     async close() {
-      await db.close();
+      await db?.close();
       await schema?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface TestDatabase<D> {
+  db: D;
+  dataDir: string;
+  url: string | null;
+  close(): Promise<void>;
 }
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -86,7 +101,16 @@ const root = join(__dirname, '..');
 export function startProcess(env: Record<string, string>) {
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, NODE_ENV: 'development', PORT: '0', HOST: '127.0.0.1', DEMO_USERS: 'off', ...env },
+    // The engine is the test's choice, never a DATABASE_URL of the shell that runs the tests.
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      NODE_ENV: 'development',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DEMO_USERS: 'off',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     // tsx runs the server in a process of its own, which a kill of tsx alone would leave running.
     detached: true,
