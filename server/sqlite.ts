@@ -202,7 +202,7 @@ export function migrate(db: Connection, target = migrations.length): void {
   if (db.pragma('journal_mode', { simple: true }) === 'wal') db.pragma('wal_checkpoint(TRUNCATE)');
 }
 
-export function openConnection(dataDir: string): Connection {
+function openConnection(dataDir: string): Connection {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'rerari.sqlite'));
   db.pragma('journal_mode = WAL');
