@@ -264,7 +264,8 @@ describe('serving', () => {
           res: { statusCode: 404 },
         }),
       ]);
-      expect(lines.text()).not.toMatch(new RegExp(`${user.token}|gizliAd|gizliCerez|Bearer|99`));
+      // The query as text: a bare 99 may well be in a process id or a time of the line.
+      expect(lines.text()).not.toMatch(new RegExp(`${user.token}|gizliAd|gizliCerez|Bearer|id=99`));
     } finally {
       await logged.close();
     }
