@@ -15,21 +15,26 @@ const app = (system) => ({
   ],
 });
 
+const engines = ['sqlite', ...(process.env.TEST_DATABASE_URL ? ['postgres'] : [])];
+
 module.exports = {
   // Screen tests render whole navigators; a loaded CI machine must not turn that into a failure.
   testTimeout: 15_000,
   projects: [
     app('ios'),
     app('android'),
-    {
-      displayName: 'server',
+    // The server suite once per engine: SQLite always, PostgreSQL when a test database is given
+    // (scripts/test.mjs starts a throw-away cluster for it when PostgreSQL is installed).
+    ...engines.map((engine) => ({
+      displayName: `server ${engine}`,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      globals: { testEngine: engine },
       transform: {
         '\\.[jt]s$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }],
       },
       // `cookie` 2, which fastify's inject loads, and `jose` ship only as ES modules.
       transformIgnorePatterns: ['/node_modules/(?!(cookie|jose)/)'],
-    },
+    })),
   ],
 };

@@ -1,4 +1,5 @@
-// The nearby query through HTTP, on the production server without and then with its request log and limits.
+// The nearby query through HTTP, on the production server: on SQLite without and then with its request log and
+// limits; and, when DATABASE_URL names a PostgreSQL database, as one instance and as two on this machine.
 import { spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -8,6 +9,7 @@ import { join } from 'node:path';
 import { issueAccessToken } from '../server/auth';
 import { cellOf } from '../server/grid';
 import { openDatabase } from '../server/db';
+import { benchSchema } from './bench-schema';
 import { centre, fill, random } from './bench-users';
 
 const users = 10_000;
@@ -19,41 +21,50 @@ const concurrency = 16;
 const root = join(__dirname, '..');
 const body = JSON.stringify({ page: 1, itemsPerPage: 100, distance: 20 });
 
-const phases = [
-  {
-    name: 'no request log, no limits',
-    env: { LOG_REQUESTS: 'off', SIGN_IN_LIMIT: 'off', WRITE_LIMIT: 'off' },
-  },
-  {
-    // The write limit counts every query as in production, but high enough that none is refused.
-    name: 'request log (JSON lines to a file) and limits',
-    env: { LOG_REQUESTS: 'on', SIGN_IN_LIMIT: '20', WRITE_LIMIT: String(10 ** 9) },
-  },
+interface Phase {
+  name: string;
+  env: Record<string, string>;
+  /** PostgreSQL instead of the SQLite file, and how many instances share the load. */
+  postgres?: boolean;
+  instances?: number;
+}
+
+const noLog = { LOG_REQUESTS: 'off', SIGN_IN_LIMIT: 'off', WRITE_LIMIT: 'off' };
+// The write limit counts every query as in production, but high enough that none is refused.
+const logAndLimits = { LOG_REQUESTS: 'on', SIGN_IN_LIMIT: '20', WRITE_LIMIT: String(10 ** 9) };
+
+const phases: Phase[] = [
+  { name: 'SQLite, no request log, no limits', env: noLog },
+  { name: 'SQLite, request log (JSON lines) and limits', env: logAndLimits },
+  { name: 'PostgreSQL, 1 instance, log and limits', env: logAndLimits, postgres: true, instances: 1 },
+  { name: 'PostgreSQL, 2 instances, log and limits', env: logAndLimits, postgres: true, instances: 2 },
 ];
 
-function prepare(dataDir: string): string {
-  const db = openDatabase(dataDir);
+async function prepare(dataDir: string, databaseUrl: string | null): Promise<string> {
+  const db = await openDatabase({ dataDir, databaseUrl });
   try {
-    fill(db, users, random(users));
+    await fill(db, users, random(users));
     const cell = cellOf(centre.latitude, centre.longitude);
-    db.prepare('UPDATE users SET cell_lat = ?, cell_lon = ?, is_online = 1 WHERE id = 1').run(
+    await db.run('UPDATE users SET cell_lat = ?, cell_lon = ?, is_online = 1 WHERE id = 1', [
       cell.latitude,
       cell.longitude,
-    );
-    db.exec('ANALYZE');
-    return `Bearer ${issueAccessToken(db, 1)}`;
+    ]);
+    await db.run('ANALYZE');
+    return `Bearer ${await issueAccessToken(db, 1)}`;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 async function startServer(dataDir: string, logFile: string, env: Record<string, string>) {
+  // A server of an SQLite phase must not inherit the PostgreSQL address given to the bench.
+  const outer = Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'DATABASE_URL'));
   const out = openSync(logFile, 'w');
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
     stdio: ['ignore', out, 'inherit'],
     env: {
-      ...process.env,
+      ...outer,
       NODE_ENV: 'production',
       PUBLIC_URL: 'https://rerari.example',
       GOOGLE_CLIENT_IDS: 'bench',
@@ -104,14 +115,18 @@ function query(agent: Agent, port: number, token: string): Promise<number> {
   });
 }
 
-/** `count` queries over `concurrency` kept-alive connections; the time of each, and of them all. */
-async function load(port: number, token: string, count: number) {
+/**
+ * `count` queries over `concurrency` kept-alive connections, shared out evenly over the instances' ports as a
+ * proxy in front of them would; the time of each, and of them all.
+ */
+async function load(ports: number[], token: string, count: number) {
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
   const times: number[] = [];
   let next = 0;
   const started = performance.now();
   await Promise.all(
-    Array.from({ length: concurrency }, async () => {
+    Array.from({ length: concurrency }, async (_, connection) => {
+      const port = ports[connection % ports.length]!;
       while (next < count) {
         next++;
         times.push(await query(agent, port, token));
@@ -127,18 +142,32 @@ const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 
 async function main(): Promise<void> {
+  const url = process.env.DATABASE_URL || null;
   const dataDir = mkdtempSync(join(tmpdir(), 'rerari-bench-http-'));
+  const schema = url ? await benchSchema(url, 'bench_http') : null;
   try {
-    const token = prepare(dataDir);
+    const tokens = {
+      sqlite: await prepare(dataDir, null),
+      postgres: schema ? await prepare(dataDir, schema.url) : '',
+    };
     console.log(
       `nearby query through HTTP: page 1 of 100 within 20 km, ${users} users, ${measured} requests over ${concurrency} connections`,
     );
+    if (!schema) console.log('(no DATABASE_URL: SQLite only)');
     console.log('server                                          requests/s   p50         p99');
-    for (const phase of Array.from({ length: rounds }, () => phases).flat()) {
-      const server = await startServer(dataDir, join(dataDir, 'server.log'), phase.env);
+    const run = phases.filter((phase) => !phase.postgres || schema);
+    for (const phase of Array.from({ length: rounds }, () => run).flat()) {
+      const env = phase.postgres ? { ...phase.env, DATABASE_URL: schema!.url } : phase.env;
+      const servers = await Promise.all(
+        Array.from({ length: phase.instances ?? 1 }, (_, n) =>
+          startServer(dataDir, join(dataDir, `server${n}.log`), env),
+        ),
+      );
+      const token = phase.postgres ? tokens.postgres : tokens.sqlite;
       try {
-        await load(server.port, token, warmup);
-        const { times, elapsedMs } = await load(server.port, token, measured);
+        const ports = servers.map((server) => server.port);
+        await load(ports, token, warmup);
+        const { times, elapsedMs } = await load(ports, token, measured);
         console.log(
           [
             phase.name.padEnd(46),
@@ -148,10 +177,11 @@ async function main(): Promise<void> {
           ].join(' '),
         );
       } finally {
-        await server.stop();
+        await Promise.all(servers.map((server) => server.stop()));
       }
     }
   } finally {
+    await schema?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,4 +1,5 @@
-// The reference backend's nearby query at 10^3, 10^4 and 10^5 users, with and without the R*Tree index.
+// The reference backend's nearby query at 10^3 to 10^6 users, with and without the spatial index, on SQLite
+// (R*Tree) and, when DATABASE_URL names a PostgreSQL database, on PostgreSQL (PostGIS GiST).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,15 +8,25 @@ import { countRequest } from '../server/accountWindows';
 import { type Db, openDatabase } from '../server/db';
 import { findNearby, findNearbyByScan, type NearbyQuery, tieOrder } from '../server/nearby';
 import { fill, random } from './bench-users';
+import { benchSchema } from './bench-schema';
 
-const sizes = [1_000, 10_000, 100_000];
+const sizes = process.env.BENCH_SIZES
+  ? process.env.BENCH_SIZES.split(',').map(Number)
+  : [1_000, 10_000, 100_000, 1_000_000];
 const queries = 1_000;
-const scans = 50;
+// A full scan reads every user; fewer of them at the larger sizes keep the run short.
+const scansAt = (size: number) => Math.max(5, Math.min(50, 5_000_000 / size));
 
-function timeMs(run: () => unknown): number {
+async function timeMs(run: () => Promise<unknown>): Promise<number> {
   const start = process.hrtime.bigint();
-  run();
+  await run();
   return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+async function times(items: NearbyQuery[], run: (query: NearbyQuery) => Promise<unknown>): Promise<number[]> {
+  const result: number[] = [];
+  for (const item of items) result.push(await timeMs(() => run(item)));
+  return result.sort((a, b) => a - b);
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -24,13 +35,11 @@ function percentile(sorted: number[], p: number): number {
 
 const secret = 'bench-secret-bench-secret-bench-secret';
 
-function queryFor(db: Db, viewerId: number): NearbyQuery {
-  const { latitude, longitude } = db
-    .prepare('SELECT cell_lat AS latitude, cell_lon AS longitude FROM users WHERE id = ?')
-    .get(viewerId) as {
-    latitude: number;
-    longitude: number;
-  };
+async function queryFor(db: Db, viewerId: number): Promise<NearbyQuery> {
+  const { latitude, longitude } = (await db.get<{ latitude: number; longitude: number }>(
+    'SELECT cell_lat AS latitude, cell_lon AS longitude FROM users WHERE id = ?',
+    [viewerId],
+  ))!;
   return {
     viewerId,
     latitude,
@@ -43,41 +52,70 @@ function queryFor(db: Db, viewerId: number): NearbyQuery {
   };
 }
 
-console.log(
-  'nearby query: page 1 of 100 within 20 km, users spread over 40 km × 40 km around İzmir, in 1 km cells',
-);
-console.log('users     index p50   index p99   full scan p50   scan / index   window count p99');
-for (const size of sizes) {
+/** A fresh database of the engine: an SQLite file, or a PostgreSQL schema of its own. */
+async function freshDatabase(url: string | null, size: number) {
   const dir = mkdtempSync(join(tmpdir(), 'rerari-bench-'));
-  const db = openDatabase(dir);
-  try {
-    const next = random(size);
-    fill(db, size, next);
-    db.exec('ANALYZE');
-    const viewers = Array.from({ length: queries }, () => queryFor(db, 1 + Math.floor(next() * size)));
-    for (const query of viewers.slice(0, 20)) findNearby(db, query);
-    const indexed = viewers.map((query) => timeMs(() => findNearby(db, query))).sort((a, b) => a - b);
-    const scanned = viewers
-      .slice(0, scans)
-      .map((query) => timeMs(() => findNearbyByScan(db, query)))
-      .sort((a, b) => a - b);
-    const allowance = { limit: 40, windowSeconds: 600 };
-    const counted = viewers
-      .map((query) => timeMs(() => countRequest(db, query.viewerId, 'nearby', allowance)))
-      .sort((a, b) => a - b);
-    const p50 = percentile(indexed, 50);
-    console.log(
-      [
-        String(size).padEnd(9),
-        `${p50.toFixed(3)} ms`.padStart(10),
-        `${percentile(indexed, 99).toFixed(3)} ms`.padStart(11),
-        `${percentile(scanned, 50).toFixed(2)} ms`.padStart(15),
-        `${(percentile(scanned, 50) / p50).toFixed(1)}×`.padStart(14),
-        `${percentile(counted, 99).toFixed(3)} ms`.padStart(18),
-      ].join(' '),
-    );
-  } finally {
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
+  const schema = url ? await benchSchema(url, `bench_nearby_${size}`) : null;
+  const db = await openDatabase({ dataDir: dir, databaseUrl: schema?.url ?? null });
+  return {
+    db,
+    async close() {
+      await db.close();
+      await schema?.drop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const url = process.env.DATABASE_URL || null;
+  const engines = [
+    { name: 'SQLite, R*Tree', url: null },
+    ...(url ? [{ name: 'PostgreSQL, PostGIS GiST', url }] : []),
+  ];
+  console.log(
+    'nearby query: page 1 of 100 within 20 km, users spread over 40 km × 40 km around İzmir, in 1 km cells',
+  );
+  if (!url) console.log('(no DATABASE_URL: SQLite only)');
+  console.log(
+    'engine                     users      index p50   index p99   full scan p50   scan / index   window count p99',
+  );
+  for (const engine of engines) {
+    for (const size of sizes) {
+      const { db, close } = await freshDatabase(engine.url, size);
+      try {
+        const next = random(size);
+        await fill(db, size, next);
+        await db.run('ANALYZE');
+        const viewers: NearbyQuery[] = [];
+        for (let i = 0; i < queries; i++) viewers.push(await queryFor(db, 1 + Math.floor(next() * size)));
+        for (const query of viewers.slice(0, 20)) await findNearby(db, query);
+        const indexed = await times(viewers, (query) => findNearby(db, query));
+        const scanned = await times(viewers.slice(0, scansAt(size)), (query) => findNearbyByScan(db, query));
+        const allowance = { limit: 40, windowSeconds: 600 };
+        const counted = await times(viewers, (query) =>
+          countRequest(db, query.viewerId, 'nearby', allowance),
+        );
+        const p50 = percentile(indexed, 50);
+        console.log(
+          [
+            engine.name.padEnd(26),
+            String(size).padEnd(9),
+            `${p50.toFixed(3)} ms`.padStart(10),
+            `${percentile(indexed, 99).toFixed(3)} ms`.padStart(11),
+            `${percentile(scanned, 50).toFixed(2)} ms`.padStart(15),
+            `${(percentile(scanned, 50) / p50).toFixed(1)}×`.padStart(14),
+            `${percentile(counted, 99).toFixed(3)} ms`.padStart(18),
+          ].join(' '),
+        );
+      } finally {
+        await close();
+      }
+    }
   }
 }
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

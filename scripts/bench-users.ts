@@ -4,33 +4,40 @@ import { cellOf } from '../server/grid';
 
 export const centre = { latitude: 38.4237, longitude: 27.1428 };
 const spreadKm = 40;
+// Rows per statement and statements per transaction: a million users load in seconds on either engine.
+const rowsPerInsert = 1_000;
+const insertsPerTransaction = 50;
 
 export function random(seed: number): () => number {
   let state = seed;
   return () => (state = (state * 48271) % 2147483647) / 2147483647;
 }
 
-export function fill(db: Db, count: number, next: () => number): void {
-  const insert = db.prepare(
-    `INSERT INTO users (name, name_key, cell_lat, cell_lon, is_online, created_at)
-     VALUES (@name, @name, @latitude, @longitude, @online, @now)`,
-  );
+export async function fill(db: Db, count: number, next: () => number): Promise<void> {
   const now = nowIso();
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      // Only cells are stored, as the backend keeps them.
-      const cell = cellOf(
-        centre.latitude + ((next() - 0.5) * spreadKm) / 111.195,
-        centre.longitude +
-          ((next() - 0.5) * spreadKm) / (111.195 * Math.cos((centre.latitude * Math.PI) / 180)),
-      );
-      insert.run({
-        name: `user${i}`,
-        latitude: cell.latitude,
-        longitude: cell.longitude,
-        online: next() < 0.9 ? 1 : 0,
-        now,
-      });
-    }
-  })();
+  const row = '(?, ?, ?, ?, ?, ?)';
+  for (let done = 0; done < count;) {
+    await db.transaction(async (tx) => {
+      for (let n = 0; n < insertsPerTransaction && done < count; n++) {
+        const size = Math.min(rowsPerInsert, count - done);
+        const values: unknown[] = [];
+        for (let i = 0; i < size; i++) {
+          // Only cells are stored, as the backend keeps them.
+          const cell = cellOf(
+            centre.latitude + ((next() - 0.5) * spreadKm) / 111.195,
+            centre.longitude +
+              ((next() - 0.5) * spreadKm) / (111.195 * Math.cos((centre.latitude * Math.PI) / 180)),
+          );
+          const name = `user${done + i}`;
+          values.push(name, name, cell.latitude, cell.longitude, next() < 0.9 ? 1 : 0, now);
+        }
+        await tx.run(
+          `INSERT INTO users (name, name_key, cell_lat, cell_lon, is_online, created_at)
+           VALUES ${Array.from({ length: size }, () => row).join(', ')}`,
+          values,
+        );
+        done += size;
+      }
+    });
+  }
 }

@@ -17,6 +17,7 @@ import { buildWeb, sourceStamp } from './build-web.mjs';
 import { startupPackages, startupScripts, tableLines } from './bundle-packages.mjs';
 import { chromiumPath, quietFlags } from './chromium.mjs';
 import { ensureInstalled } from './ensure-installed.mjs';
+import { startCluster } from './pg-cluster.mjs';
 import { hermesSize } from './phone.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -376,7 +377,15 @@ if (startupOnly) {
 }
 
 console.log('Backend nearby query');
+// On SQLite, and on PostgreSQL too where it is installed: a throw-away cluster, unless DATABASE_URL names one.
+const cluster = process.env.DATABASE_URL ? { url: process.env.DATABASE_URL } : await startCluster();
+if (cluster.missing) console.log(`  ${cluster.missing}: SQLite only`);
 for (const script of ['scripts/bench-nearby.ts', 'scripts/bench-http.ts']) {
-  spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [script], { cwd: root, stdio: 'inherit' });
+  spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [script], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...(cluster.url ? { DATABASE_URL: cluster.url } : {}) },
+  });
 }
+cluster.stop?.();
 budgetCheck();

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { buildWeb } from './build-web.mjs';
 import { ensureInstalled } from './ensure-installed.mjs';
+import { startCluster } from './pg-cluster.mjs';
 import { phoneBundle, phonePrebuild } from './phone.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -20,6 +21,23 @@ const steps = [
 ];
 
 ensureInstalled();
+
+// The server suite runs on SQLite and, where PostgreSQL with PostGIS is installed, on a throw-away cluster too.
+const env = { ...process.env };
+if (!env.TEST_DATABASE_URL) {
+  const cluster = await startCluster();
+  if (cluster.missing) {
+    if (env.REQUIRE_POSTGRES) {
+      console.error(`✖ the server suite needs PostgreSQL here: ${cluster.missing}`);
+      process.exit(1);
+    }
+    console.log(`⚠ ${cluster.missing}: the server suite runs on SQLite only`);
+  } else {
+    env.TEST_DATABASE_URL = cluster.url;
+    console.log('PostgreSQL: a throw-away cluster for the server suite');
+  }
+}
+
 for (const [name, command, args] of steps) {
   console.log(`\n▶ ${name}`);
   const started = Date.now();
@@ -31,7 +49,7 @@ for (const [name, command, args] of steps) {
       process.exit(1);
     }
   } else {
-    const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+    const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
     if (result.status !== 0) {
       console.error(`✖ ${name} failed`);
       process.exit(result.status ?? 1);

@@ -1,50 +1,57 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { insertUser } from './accounts';
 import { countRequest } from './accountWindows';
-import { type Db, openDatabase } from './db';
+import type { Db } from './db';
+import { openTestDatabase } from './testkit';
 
 describe('requests per account in a fixed window', () => {
-  let dir: string;
+  let opened: Awaited<ReturnType<typeof openTestDatabase>>;
   let db: Db;
   let alice: number;
   let bob: number;
 
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'rerari-windows-'));
-    db = openDatabase(dir);
-    alice = insertUser(db, { name: 'alice' });
-    bob = insertUser(db, { name: 'bob' });
+  beforeAll(async () => {
+    opened = await openTestDatabase();
+    db = opened.db;
+    alice = await insertUser(db, { name: 'alice' });
+    bob = await insertUser(db, { name: 'bob' });
   });
 
-  afterAll(() => {
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => opened.close());
 
   const allowance = { limit: 3, windowSeconds: 60 };
   const windowStart = Date.UTC(2025, 4, 1, 10, 0);
 
-  it('allows the limit, refuses the rest of the window with the seconds left, and starts afresh in the next', () => {
+  it('allows the limit, refuses the rest of the window with the seconds left, and starts afresh in the next', async () => {
     const at = (seconds: number) =>
       countRequest(db, alice, 'nearby', allowance, windowStart + seconds * 1000);
-    expect([at(1), at(2), at(3)]).toEqual([null, null, null]);
-    expect(at(15.5)).toBe(45);
-    expect(at(59)).toBe(1);
-    expect([at(60), at(61), at(62), at(63)]).toEqual([null, null, null, 57]);
+    const run = async (seconds: number[]) => {
+      const verdicts = [];
+      for (const second of seconds) verdicts.push(await at(second));
+      return verdicts;
+    };
+    expect(await run([1, 2, 3])).toEqual([null, null, null]);
+    expect(await at(15.5)).toBe(45);
+    expect(await at(59)).toBe(1);
+    expect(await run([60, 61, 62, 63])).toEqual([null, null, null, 57]);
   });
 
-  it('counts each account and each action on its own, and forgets an account that is deleted', () => {
+  it('counts each account and each action on its own, and forgets an account that is deleted', async () => {
     const now = windowStart + 5 * 60_000;
-    for (let i = 0; i < 3; i++) countRequest(db, alice, 'position', allowance, now);
-    expect(countRequest(db, alice, 'position', allowance, now)).not.toBeNull();
-    expect(countRequest(db, bob, 'position', allowance, now)).toBeNull();
-    expect(countRequest(db, alice, 'nearby', allowance, now)).toBeNull();
-    db.prepare('DELETE FROM users WHERE id = ?').run(alice);
-    expect(db.prepare('SELECT count(*) AS n FROM account_windows WHERE user_id = ?').get(alice)).toEqual({
+    for (let i = 0; i < 3; i++) await countRequest(db, alice, 'position', allowance, now);
+    expect(await countRequest(db, alice, 'position', allowance, now)).not.toBeNull();
+    expect(await countRequest(db, bob, 'position', allowance, now)).toBeNull();
+    expect(await countRequest(db, alice, 'nearby', allowance, now)).toBeNull();
+    await db.run('DELETE FROM users WHERE id = ?', [alice]);
+    expect(await db.get('SELECT count(*) AS n FROM account_windows WHERE user_id = ?', [alice])).toEqual({
       n: 0,
     });
+  });
+
+  it('counts every request of many at once, as from several server processes', async () => {
+    const now = windowStart + 10 * 60_000;
+    const verdicts = await Promise.all(
+      Array.from({ length: 20 }, () => countRequest(db, bob, 'nearby', allowance, now)),
+    );
+    expect(verdicts.filter((verdict) => verdict === null)).toHaveLength(allowance.limit);
   });
 });

@@ -19,39 +19,37 @@ export interface NewUser {
   demo?: 0 | 1 | 2;
 }
 
-export function insertUser(db: Db, user: NewUser): number {
+export async function insertUser(db: Db, user: NewUser): Promise<number> {
   const cell =
     typeof user.latitude === 'number' && typeof user.longitude === 'number'
       ? cellOf(user.latitude, user.longitude)
       : null;
-  const result = db
-    .prepare(
-      `INSERT INTO users (email, name, name_key, photo, facebook, twitter, instagram, birth_year, is_online,
-         is_account_hidden, cell_lat, cell_lon, located_at, demo, created_at)
-       VALUES (@email, @name, @nameKey, @photo, @facebook, @twitter, @instagram, @birthYear, @online, @hidden,
-         @cellLat, @cellLon, @locatedAt, @demo, @now)`,
-    )
-    .run({
-      email: user.email ?? null,
-      name: user.name,
-      nameKey: nameKey(user.name),
-      photo: user.photo ?? null,
-      facebook: user.facebook ?? null,
-      twitter: user.twitter ?? null,
-      instagram: user.instagram ?? null,
-      birthYear: user.birth_year ?? null,
-      online: user.is_online === false ? 0 : 1,
-      hidden: user.is_account_hidden ? 1 : 0,
-      cellLat: cell?.latitude ?? null,
-      cellLon: cell?.longitude ?? null,
-      locatedAt: cell ? Date.now() : null,
-      demo: user.demo ?? 0,
-      now: nowIso(),
-    });
-  const id = Number(result.lastInsertRowid);
-  const addSocial = db.prepare('INSERT INTO providers (user_id, provider_type) VALUES (?, ?)');
+  const { id } = (await db.get<{ id: number }>(
+    `INSERT INTO users (email, name, name_key, photo, facebook, twitter, instagram, birth_year, is_online,
+       is_account_hidden, cell_lat, cell_lon, located_at, demo, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     RETURNING id`,
+    [
+      user.email ?? null,
+      user.name,
+      nameKey(user.name),
+      user.photo ?? null,
+      user.facebook ?? null,
+      user.twitter ?? null,
+      user.instagram ?? null,
+      user.birth_year ?? null,
+      user.is_online === false ? 0 : 1,
+      user.is_account_hidden ? 1 : 0,
+      cell?.latitude ?? null,
+      cell?.longitude ?? null,
+      cell ? Date.now() : null,
+      user.demo ?? 0,
+      nowIso(),
+    ],
+  ))!;
   for (const social of ['facebook', 'twitter', 'instagram'] as const) {
-    if (user[social]) addSocial.run(id, social);
+    if (user[social])
+      await db.run('INSERT INTO providers (user_id, provider_type) VALUES (?, ?)', [id, social]);
   }
   return id;
 }
@@ -67,31 +65,46 @@ export function nameFromIdentity(identity: Identity): string {
  * The account of a verified identity: by its provider and subject, else a new one. Only development identities
  * find an account by e-mail address; a provider's address may change, be a relay, or come only once.
  */
-export function signInIdentity(db: Db, provider: SignInProvider, identity: Identity): number {
-  return db.transaction(() => {
-    const linked = db
-      .prepare('SELECT user_id FROM providers WHERE provider_type = ? AND subject = ?')
-      .get(provider, identity.subject) as { user_id: number } | undefined;
+export function signInIdentity(db: Db, provider: SignInProvider, identity: Identity): Promise<number> {
+  return db.transaction(async (tx) => {
+    // Two first sign-ins of one identity, or of one address, at once make one account.
+    await tx.lock(identityKey(provider, identity.subject), `email:${(identity.email ?? '').toLowerCase()}`);
+    const linked = await tx.get<{ user_id: number }>(
+      'SELECT user_id FROM providers WHERE provider_type = ? AND subject = ?',
+      [provider, identity.subject],
+    );
     if (linked) return linked.user_id;
     const byEmail = identity.email
-      ? (db.prepare('SELECT id FROM users WHERE email = ?').get(identity.email) as { id: number } | undefined)
+      ? await tx.get<{ id: number }>('SELECT id FROM users WHERE lower(email) = lower(?)', [identity.email])
       : undefined;
     const userId =
       identity.matchByEmail && byEmail
         ? byEmail.id
-        : insertUser(db, { email: byEmail ? null : identity.email, name: nameFromIdentity(identity) });
-    attachProvider(db, userId, provider, identity.subject);
+        : await insertUser(tx, { email: byEmail ? null : identity.email, name: nameFromIdentity(identity) });
+    await attachProvider(tx, userId, provider, identity.subject);
     return userId;
-  })();
+  });
 }
 
-export function attachProvider(db: Db, userId: number, provider: SignInProvider, subject: string): void {
-  const owner = db
-    .prepare('SELECT user_id FROM providers WHERE provider_type = ? AND subject = ?')
-    .get(provider, subject) as { user_id: number } | undefined;
-  if (owner && owner.user_id !== userId) throw new ApiError(409, 'Bu hesap başka bir kullanıcıya bağlı.');
-  db.prepare(
-    `INSERT INTO providers (user_id, provider_type, subject) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, provider_type) DO UPDATE SET subject = excluded.subject`,
-  ).run(userId, provider, subject);
+const identityKey = (provider: SignInProvider, subject: string) => `identity:${provider}:${subject}`;
+
+export function attachProvider(
+  db: Db,
+  userId: number,
+  provider: SignInProvider,
+  subject: string,
+): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.lock(identityKey(provider, subject));
+    const owner = await tx.get<{ user_id: number }>(
+      'SELECT user_id FROM providers WHERE provider_type = ? AND subject = ?',
+      [provider, subject],
+    );
+    if (owner && owner.user_id !== userId) throw new ApiError(409, 'Bu hesap başka bir kullanıcıya bağlı.');
+    await tx.run(
+      `INSERT INTO providers (user_id, provider_type, subject) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, provider_type) DO UPDATE SET subject = excluded.subject`,
+      [userId, provider, subject],
+    );
+  });
 }

@@ -53,7 +53,7 @@ describe('credentials', () => {
   it.each(signedInEndpoints)(
     '%s %s answers 401 JSON without a token or with a wrong one',
     async (method, url, body) => {
-      const before = snapshot(server.app);
+      const before = await snapshot(server.app);
       const wrongTokens = [null, 'not-a-token-but-long-enough', `${user.token.slice(0, -2)}xx`];
       for (const token of wrongTokens) {
         const reply = await call(server.app, method as 'GET', url, { token, body });
@@ -64,12 +64,12 @@ describe('credentials', () => {
         const reply = await call(server.app, method as 'GET', url, { body, headers: { authorization } });
         expect(reply.status).toBe(401);
       }
-      expect(snapshot(server.app)).toEqual(before);
+      expect(await snapshot(server.app)).toEqual(before);
     },
   );
 
-  it('stores only a hash of the access token', () => {
-    const stored = JSON.stringify(snapshot(server.app));
+  it('stores only a hash of the access token', async () => {
+    const stored = JSON.stringify(await snapshot(server.app));
     expect(stored).not.toContain(user.token);
     expect(Buffer.from(user.token, 'base64url').length).toBeGreaterThanOrEqual(32);
   });
@@ -149,12 +149,12 @@ describe('refused input', () => {
     ['POST', '/api/dev/identity', { email: 'not-an-address' }],
     ['POST', '/api/dev/identity', { email: 'a@b.test', name: 5 }],
   ])('%s %s %j is refused with 4xx JSON and changes nothing', async (method, url, body) => {
-    const before = snapshot(server.app);
+    const before = await snapshot(server.app);
     const reply = await call(server.app, method as 'GET', url, { token: user.token, body });
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(reply.status).toBeLessThan(500);
     expect(reply.body).toEqual(expect.objectContaining({ message: expect.any(String) }));
-    expect(snapshot(server.app)).toEqual(before);
+    expect(await snapshot(server.app)).toEqual(before);
   });
 
   it.each([
@@ -162,14 +162,14 @@ describe('refused input', () => {
     ['POST', '/api/user/friend/add'],
     ['PATCH', '/api/user/geolocation'],
   ])('a 10 MB body to %s %s is refused with 413', async (method, url) => {
-    const before = snapshot(server.app);
+    const before = await snapshot(server.app);
     const body = JSON.stringify({
       name: 'abc',
       image: `data:image/png;base64,${'A'.repeat(10 * 1024 * 1024)}`,
     });
     const reply = await call(server.app, method as 'POST', url, { token: user.token, body });
     expect(reply).toEqual({ status: 413, body: { message: expect.any(String) } });
-    expect(snapshot(server.app)).toEqual(before);
+    expect(await snapshot(server.app)).toEqual(before);
   });
 
   it('names every refused field at once, with the texts of the profile form', async () => {
@@ -264,7 +264,8 @@ describe('serving', () => {
           res: { statusCode: 404 },
         }),
       ]);
-      expect(lines.text()).not.toMatch(new RegExp(`${user.token}|gizliAd|gizliCerez|Bearer|99`));
+      // The query as text: a bare 99 may well be in a process id or a time of the line.
+      expect(lines.text()).not.toMatch(new RegExp(`${user.token}|gizliAd|gizliCerez|Bearer|id=99`));
     } finally {
       await logged.close();
     }

@@ -90,15 +90,19 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.server.on('checkExpectation', refuseExpectation);
   app.addHook('onRequest', refuseHostless);
   const account = config.fcmServiceAccount ? readServiceAccount(config.fcmServiceAccount) : null;
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   const photos = new PhotoStore(join(config.dataDir, 'photos'));
   const devIdentity = config.devIdentity ? DevIdentityProvider.open(config.dataDir) : null;
-  const devPush = config.devIdentity ? new DevPushHub() : null;
+  const devPush = config.devIdentity ? await DevPushHub.open(db, app.log) : null;
   const fcm = account
     ? new FcmSender({
         account,
         log: app.log,
-        onUnregistered: (token) => db.prepare('DELETE FROM devices WHERE firebase_token = ?').run(token),
+        onUnregistered: (token) => {
+          db.run('DELETE FROM devices WHERE firebase_token = ?', [token]).catch((error: unknown) =>
+            app.log.warn({ err: error }, 'unregistered device not removed'),
+          );
+        },
         ...options.fcm,
       })
     : null;
@@ -117,7 +121,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     devPush,
     fcm,
   };
-  if (config.demoUsers) seedDemoData(db, photos);
+  if (config.demoUsers) await seedDemoData(db, photos);
 
   app.decorate('services', services);
   app.decorateRequest('userId', 0);
@@ -156,14 +160,14 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   await app.register(
     async (api) => {
-      await registerLimits(api);
+      await registerLimits(api, db);
       healthRoutes(api, services);
       signInRoutes(api, services);
       photoRoutes(api, services);
       if (config.devIdentity) devRoutes(api, services);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', async (request) => {
-          const userId = authenticate(db, request.headers.authorization);
+          const userId = await authenticate(db, request.headers.authorization);
           if (userId === null) throw new ApiError(401, messages.unauthenticated);
           request.userId = userId;
         });
@@ -208,7 +212,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
   app.addHook('onClose', async () => {
     await services.push.close();
-    db.close();
+    await db.close();
   });
 
   return app;

@@ -9,29 +9,35 @@ export function hashToken(token: string): string {
 }
 
 /** A fresh access token; only its hash is kept, so a copy of the database signs nobody in. */
-export function issueAccessToken(db: Db, userId: number, now = Date.now()): string {
+export async function issueAccessToken(db: Db, userId: number, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO access_tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  now = Math.round(now);
+  await db.run('INSERT INTO access_tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
     hashToken(token),
     userId,
     now,
     now + tokenLifetimeMs,
-  );
+  ]);
   return token;
 }
 
 const bearer = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
 
 /** The user id that an `Authorization` header signs in, or null. */
-export function authenticate(db: Db, header: string | undefined, now = Date.now()): number | null {
+export async function authenticate(
+  db: Db,
+  header: string | undefined,
+  now = Date.now(),
+): Promise<number | null> {
   const match = header ? bearer.exec(header) : null;
   if (!match) return null;
-  const row = db
-    .prepare('SELECT user_id FROM access_tokens WHERE hash = ? AND expires_at > ?')
-    .get(hashToken(match[1]!), now) as { user_id: number } | undefined;
+  const row = await db.get<{ user_id: number }>(
+    'SELECT user_id FROM access_tokens WHERE hash = ? AND expires_at > ?',
+    [hashToken(match[1]!), Math.round(now)],
+  );
   return row?.user_id ?? null;
 }
 
-export function revokeAccessTokens(db: Db, userId: number): number {
-  return db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(userId).changes;
+export function revokeAccessTokens(db: Db, userId: number): Promise<number> {
+  return db.run('DELETE FROM access_tokens WHERE user_id = ?', [userId]);
 }

@@ -15,6 +15,28 @@ describe('PUBLIC_URL', () => {
   });
 });
 
+describe('DATABASE_URL', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    [
+      'postgresql://rerari:secret@db.internal:5432/rerari',
+      'postgresql://rerari:secret@db.internal:5432/rerari',
+    ],
+    ['postgres://localhost/rerari?host=/run/postgresql', 'postgres://localhost/rerari?host=/run/postgresql'],
+  ])('%p gives the database %p', (value, url) => {
+    expect(loadConfig({ ...process.env, DATABASE_URL: value }).databaseUrl).toBe(url);
+  });
+
+  it.each(['mysql://rerari:hunter22@db/rerari', 'rerari:hunter22@db/rerari'])(
+    'refuses %p without repeating its password',
+    (value) => {
+      expect(() => loadConfig({ ...process.env, DATABASE_URL: value })).toThrow(/^DATABASE_URL: /);
+      expect(() => loadConfig({ ...process.env, DATABASE_URL: value })).not.toThrow(/hunter22/);
+    },
+  );
+});
+
 describe('production mode', () => {
   const ready = {
     NODE_ENV: 'production',

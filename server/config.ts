@@ -23,6 +23,8 @@ export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL (DATABASE_URL) instead of the SQLite file in `dataDir`; null: SQLite. */
+  databaseUrl: string | null;
   webRoot: string;
   demoUsers: boolean;
   devIdentity: boolean;
@@ -83,6 +85,15 @@ function address(name: string, value: string): URL {
   return url;
 }
 
+function databaseUrl(value: string): string {
+  const url = URL.canParse(value) ? new URL(value) : null;
+  if (url?.protocol !== 'postgres:' && url?.protocol !== 'postgresql:') {
+    // The address may carry a password: the refusal does not repeat it.
+    throw new Error('DATABASE_URL: expected a postgres:// or postgresql:// address');
+  }
+  return value;
+}
+
 function list(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
@@ -123,6 +134,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
     port: port(env.PORT),
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || '.data'),
+    databaseUrl: given(env.DATABASE_URL) ? databaseUrl(env.DATABASE_URL) : null,
     webRoot: resolve(env.WEB_ROOT || 'dist'),
     demoUsers: flag('DEMO_USERS', env.DEMO_USERS, !production),
     devIdentity,

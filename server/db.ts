@@ -1,218 +1,56 @@
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import type { ServerConfig } from './config';
+import { openPostgres } from './postgres';
+import { openSqlite } from './sqlite';
 
-import { cellOf } from './grid';
+export type Engine = 'sqlite' | 'postgres';
 
-export type Db = Database.Database;
-
-const positionTriggers = `
-  CREATE TRIGGER users_position_insert AFTER INSERT ON users
-  WHEN new.cell_lat IS NOT NULL AND new.cell_lon IS NOT NULL
-  BEGIN
-    INSERT INTO positions VALUES (new.id, new.cell_lat, new.cell_lat, new.cell_lon, new.cell_lon);
-  END;
-
-  CREATE TRIGGER users_position_update AFTER UPDATE OF cell_lat, cell_lon ON users
-  BEGIN
-    DELETE FROM positions WHERE id = old.id;
-    INSERT INTO positions SELECT new.id, new.cell_lat, new.cell_lat, new.cell_lon, new.cell_lon
-    WHERE new.cell_lat IS NOT NULL AND new.cell_lon IS NOT NULL;
-  END;
-
-  CREATE TRIGGER users_position_delete AFTER DELETE ON users
-  BEGIN
-    DELETE FROM positions WHERE id = old.id;
-  END;
-`;
-
-/** Replaces the exact positions by the centres of their grid cells, and counts requests per account. */
-function coarsePositions(db: Db): void {
-  db.exec(`
-    DROP TRIGGER users_position_insert;
-    DROP TRIGGER users_position_update;
-    DROP TRIGGER users_position_delete;
-    DROP TABLE positions;
-    ALTER TABLE users ADD COLUMN cell_lat REAL;
-    ALTER TABLE users ADD COLUMN cell_lon REAL;
-    ALTER TABLE users ADD COLUMN located_at INTEGER;
-  `);
-  const located = db
-    .prepare('SELECT id, latitude, longitude FROM users WHERE latitude IS NOT NULL AND longitude IS NOT NULL')
-    .all() as { id: number; latitude: number; longitude: number }[];
-  const snap = db.prepare('UPDATE users SET cell_lat = ?, cell_lon = ? WHERE id = ?');
-  for (const { id, latitude, longitude } of located) {
-    const cell = cellOf(latitude, longitude);
-    snap.run(cell.latitude, cell.longitude, id);
-  }
-  db.exec(`
-    ALTER TABLE users DROP COLUMN latitude;
-    ALTER TABLE users DROP COLUMN longitude;
-    CREATE VIRTUAL TABLE positions USING rtree (id, min_lat, max_lat, min_lon, max_lon);
-    INSERT INTO positions SELECT id, cell_lat, cell_lat, cell_lon, cell_lon FROM users
-    WHERE cell_lat IS NOT NULL AND cell_lon IS NOT NULL;
-    ${positionTriggers}
-
-    CREATE TABLE account_windows (
-      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-      action TEXT NOT NULL,
-      window_start INTEGER NOT NULL,
-      used INTEGER NOT NULL,
-      PRIMARY KEY (user_id, action)
-    ) WITHOUT ROWID;
-  `);
+/**
+ * The one way to the data, on either engine. Statements take `?` placeholders; within `transaction` every
+ * statement runs on the transaction's own connection, and `lock` makes the transactions that name the same
+ * key run one after another.
+ */
+export interface Db {
+  readonly engine: Engine;
+  all<T>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  get<T>(sql: string, params?: readonly unknown[]): Promise<T | undefined>;
+  /** Runs a statement; resolves to the number of rows it changed. */
+  run(sql: string, params?: readonly unknown[]): Promise<number>;
+  /** Runs `work` in one transaction; inside a transaction it simply runs `work` there. */
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  /** Within a transaction: waits until no other transaction holds any of these keys, then holds them. */
+  lock(...keys: string[]): Promise<void>;
+  /**
+   * Messages between the server processes on this database: `publish` reaches every process's `subscribe`d
+   * handlers of the channel, its own among them. Outside a transaction only.
+   */
+  publish(channel: string, payload: string): Promise<void>;
+  subscribe(channel: string, handler: (payload: string) => void): Promise<void>;
+  /** Whether the database answers. */
+  ping(): Promise<boolean>;
+  close(): Promise<void>;
 }
 
-const migrations: (string | ((db: Db) => void))[] = [
-  `
-  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
-
-  CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
-    email TEXT UNIQUE COLLATE NOCASE,
-    name TEXT NOT NULL,
-    name_key TEXT NOT NULL,
-    photo TEXT,
-    facebook TEXT,
-    twitter TEXT,
-    instagram TEXT,
-    birth_year INTEGER,
-    is_online INTEGER NOT NULL DEFAULT 1,
-    is_account_hidden INTEGER NOT NULL DEFAULT 0,
-    notification INTEGER NOT NULL DEFAULT 1,
-    latitude REAL,
-    longitude REAL,
-    demo INTEGER NOT NULL DEFAULT 0,
-    demo_seeded INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX users_name_key ON users (name_key);
-  CREATE INDEX users_demo ON users (demo) WHERE demo <> 0;
-
-  CREATE TABLE providers (
-    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    provider_type TEXT NOT NULL,
-    subject TEXT,
-    status INTEGER NOT NULL DEFAULT 0,
-    PRIMARY KEY (user_id, provider_type)
-  );
-  CREATE UNIQUE INDEX providers_subject ON providers (provider_type, subject) WHERE subject IS NOT NULL;
-
-  CREATE TABLE access_tokens (
-    hash TEXT PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
-  ) WITHOUT ROWID;
-  CREATE INDEX access_tokens_user ON access_tokens (user_id);
-
-  CREATE TABLE friendships (
-    low_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    high_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    state TEXT NOT NULL CHECK (state IN ('pending', 'friends')),
-    sender_id INTEGER NOT NULL,
-    updated_at TEXT NOT NULL,
-    PRIMARY KEY (low_id, high_id),
-    CHECK (low_id < high_id),
-    CHECK (sender_id IN (low_id, high_id))
-  ) WITHOUT ROWID;
-  CREATE INDEX friendships_high ON friendships (high_id);
-
-  CREATE TABLE blocks (
-    blocker_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    blocked_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    created_at TEXT NOT NULL,
-    PRIMARY KEY (blocker_id, blocked_id)
-  ) WITHOUT ROWID;
-  CREATE INDEX blocks_blocked ON blocks (blocked_id);
-
-  CREATE TABLE notifications (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    sender_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    type TEXT NOT NULL,
-    message TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX notifications_user ON notifications (user_id, id);
-  CREATE INDEX notifications_sender ON notifications (sender_id);
-
-  CREATE TABLE devices (
-    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    device_key TEXT NOT NULL,
-    firebase_token TEXT NOT NULL,
-    platform TEXT NOT NULL,
-    version TEXT NOT NULL,
-    updated_at TEXT NOT NULL,
-    PRIMARY KEY (user_id, device_key)
-  ) WITHOUT ROWID;
-  CREATE INDEX devices_token ON devices (firebase_token);
-
-  CREATE VIRTUAL TABLE positions USING rtree (id, min_lat, max_lat, min_lon, max_lon);
-
-  CREATE TRIGGER users_position_insert AFTER INSERT ON users
-  WHEN new.latitude IS NOT NULL AND new.longitude IS NOT NULL
-  BEGIN
-    INSERT INTO positions VALUES (new.id, new.latitude, new.latitude, new.longitude, new.longitude);
-  END;
-
-  CREATE TRIGGER users_position_update AFTER UPDATE OF latitude, longitude ON users
-  BEGIN
-    DELETE FROM positions WHERE id = old.id;
-    INSERT INTO positions SELECT new.id, new.latitude, new.latitude, new.longitude, new.longitude
-    WHERE new.latitude IS NOT NULL AND new.longitude IS NOT NULL;
-  END;
-
-  CREATE TRIGGER users_position_delete AFTER DELETE ON users
-  BEGIN
-    DELETE FROM positions WHERE id = old.id;
-  END;
-  `,
-  coarsePositions,
-];
-
-export function migrate(db: Db, target = migrations.length): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > migrations.length) {
-    throw new Error(`Database schema ${current} is newer than this server (${migrations.length})`);
-  }
-  if (current >= target) return;
-  // Content that a migration drops (exact positions among it) is overwritten, not merely unlinked.
-  db.pragma('secure_delete = ON');
-  for (let version = current; version < target; version++) {
-    const step = migrations[version]!;
-    db.transaction(() => {
-      if (typeof step === 'string') db.exec(step);
-      else step(db);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
-  db.pragma('secure_delete = OFF');
-  if (db.pragma('journal_mode', { simple: true }) === 'wal') db.pragma('wal_checkpoint(TRUNCATE)');
+/** `?, ?, ?` for a list of values, never empty: an empty list matches nothing on both engines. */
+export function placeholders(values: readonly unknown[]): string {
+  return values.length === 0 ? 'NULL' : values.map(() => '?').join(', ');
 }
 
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'rerari.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+/** The database the settings name: PostgreSQL at DATABASE_URL, else the SQLite file in the data folder. */
+export async function openDatabase(config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>): Promise<Db> {
+  return config.databaseUrl ? openPostgres(config.databaseUrl) : openSqlite(config.dataDir);
 }
 
 export function nowIso(): string {
   return new Date().toISOString();
 }
 
-export function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value;
+export async function getMeta(db: Db, key: string): Promise<string | undefined> {
+  return (await db.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', [key]))?.value;
 }
 
-export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare(
+export async function setMeta(db: Db, key: string, value: string): Promise<void> {
+  await db.run(
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  ).run(key, value);
+    [key, value],
+  );
 }

@@ -12,17 +12,17 @@ describe('demo data', () => {
   });
   afterAll(() => server.close(false));
 
-  const count = (sql: string) => (server.app.services.db.prepare(sql).get() as { n: number }).n;
+  const count = async (sql: string) => (await server.app.services.db.get<{ n: number }>(sql))!.n;
 
-  it('seeds about 120 users around İzmir on first start: some hidden, some offline, a few requests', () => {
-    expect(count('SELECT count(*) AS n FROM users')).toBe(120);
-    expect(count('SELECT count(*) AS n FROM users WHERE is_account_hidden = 1')).toBeGreaterThan(10);
-    expect(count('SELECT count(*) AS n FROM users WHERE is_online = 0')).toBeGreaterThan(5);
-    expect(count("SELECT count(*) AS n FROM friendships WHERE state = 'pending'")).toBeGreaterThan(3);
-    expect(count('SELECT count(*) AS n FROM notifications')).toBeGreaterThan(3);
-    const positions = server.app.services.db
-      .prepare('SELECT cell_lat AS latitude, cell_lon AS longitude FROM users')
-      .all() as { latitude: number; longitude: number }[];
+  it('seeds about 120 users around İzmir on first start: some hidden, some offline, a few requests', async () => {
+    expect(await count('SELECT count(*) AS n FROM users')).toBe(120);
+    expect(await count('SELECT count(*) AS n FROM users WHERE is_account_hidden = 1')).toBeGreaterThan(10);
+    expect(await count('SELECT count(*) AS n FROM users WHERE is_online = 0')).toBeGreaterThan(5);
+    expect(await count("SELECT count(*) AS n FROM friendships WHERE state = 'pending'")).toBeGreaterThan(3);
+    expect(await count('SELECT count(*) AS n FROM notifications')).toBeGreaterThan(3);
+    const positions = await server.app.services.db.all<{ latitude: number; longitude: number }>(
+      'SELECT cell_lat AS latitude, cell_lon AS longitude FROM users',
+    );
     for (const { latitude, longitude } of positions) {
       expect(cellOf(latitude, longitude)).toMatchObject({ latitude, longitude });
       // No further than the edge of the 10 km circle and half a cell's diagonal.
@@ -49,7 +49,7 @@ describe('demo data', () => {
       token: user.token,
     });
     expect(requests.body.data.length).toBeGreaterThan(0);
-    expect(count('SELECT count(*) AS n FROM users')).toBe(120);
+    expect(await count('SELECT count(*) AS n FROM users')).toBe(120);
   });
 
   it('adds 30 users within 5 km the first time an account reports a position, and only then', async () => {
@@ -62,16 +62,16 @@ describe('demo data', () => {
         body: { page: 1, itemsPerPage: 100, distance: 5 },
       })
     ).body.data;
-    expect(count('SELECT count(*) AS n FROM users')).toBe(151);
+    expect(await count('SELECT count(*) AS n FROM users')).toBe(151);
     expect(around.length).toBeGreaterThan(15);
     await call(server.app, 'PATCH', '/api/user/geolocation', { token: user.token, body: demoCentre });
-    expect(count('SELECT count(*) AS n FROM users')).toBe(151);
+    expect(await count('SELECT count(*) AS n FROM users')).toBe(151);
   });
 
   it('does not seed again after a restart', async () => {
     const dataDir = server.config.dataDir;
     await server.app.close();
     server = await startServer({ demoUsers: true, dataDir });
-    expect(count('SELECT count(*) AS n FROM users')).toBe(151);
+    expect(await count('SELECT count(*) AS n FROM users')).toBe(151);
   });
 });

@@ -54,11 +54,10 @@ function handle(first: string, last: string, separator: string): string {
     .replace(/[çğıöşü]/g, (letter) => ascii[letter]!);
 }
 
-function freeName(db: Db, wanted: string): string {
-  const taken = db.prepare('SELECT 1 FROM users WHERE name_key = ?');
+async function freeName(db: Db, wanted: string): Promise<string> {
   for (let n = 1; ; n++) {
     const name = n === 1 ? wanted : `${wanted}${n}`;
-    if (!taken.get(nameKey(name))) return name;
+    if (!(await db.get('SELECT 1 FROM users WHERE name_key = ?', [nameKey(name)]))) return name;
   }
 }
 
@@ -82,13 +81,18 @@ interface DemoOptions {
   demo?: 1 | 2;
 }
 
-function createDemoUser(db: Db, photos: PhotoStore, random: Random, options: DemoOptions): number {
+async function createDemoUser(
+  db: Db,
+  photos: PhotoStore,
+  random: Random,
+  options: DemoOptions,
+): Promise<number> {
   const first = options.first ?? pick(random, firstNames);
   const last = options.last ?? pick(random, lastNames);
   const complete = options.complete ?? true;
   const user: NewUser = {
     email: options.email ?? null,
-    name: complete ? freeName(db, `${first}${last}`) : `${first} ${last}`,
+    name: complete ? await freeName(db, `${first}${last}`) : `${first} ${last}`,
     is_account_hidden: options.hidden ?? random() < 0.3,
     is_online: options.online ?? random() >= 0.15,
     demo: options.demo ?? 1,
@@ -105,32 +109,41 @@ function createDemoUser(db: Db, photos: PhotoStore, random: Random, options: Dem
   return insertUser(db, user);
 }
 
-function befriend(db: Db, senderId: number, recipientId: number, accepted: boolean): void {
+async function befriend(db: Db, senderId: number, recipientId: number, accepted: boolean): Promise<void> {
   const [low, high] = senderId < recipientId ? [senderId, recipientId] : [recipientId, senderId];
-  db.prepare(
-    'INSERT OR IGNORE INTO friendships (low_id, high_id, state, sender_id, updated_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(low, high, accepted ? 'friends' : 'pending', senderId, nowIso());
-  if (accepted) createNotification(db, 'accepted', findUser(db, recipientId)!, senderId);
-  else createNotification(db, 'request', findUser(db, senderId)!, recipientId);
+  await db.run(
+    `INSERT INTO friendships (low_id, high_id, state, sender_id, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT DO NOTHING`,
+    [low, high, accepted ? 'friends' : 'pending', senderId, nowIso()],
+  );
+  if (accepted) await createNotification(db, 'accepted', (await findUser(db, recipientId))!, senderId);
+  else await createNotification(db, 'request', (await findUser(db, senderId))!, recipientId);
 }
 
 /** On first start: the sign-in accounts and about 120 demo users around İzmir, a few with requests and friends. */
-export function seedDemoData(db: Db, photos: PhotoStore): void {
-  if (getMeta(db, 'demo_seeded')) return;
+export async function seedDemoData(db: Db, photos: PhotoStore): Promise<void> {
+  if (await getMeta(db, 'demo_seeded')) return;
   const random = seededRandom(20240501);
-  db.transaction(() => {
-    const accounts = signInAccounts.map((account) =>
-      createDemoUser(db, photos, random, {
-        ...account,
-        centre: demoCentre,
-        radiusKm: 1.5,
-        online: true,
-        demo: 2,
-      }),
-    );
-    const others = Array.from({ length: 114 }, () =>
-      createDemoUser(db, photos, random, { centre: demoCentre, radiusKm: 10 }),
-    );
+  await db.transaction(async (tx) => {
+    // Instances that start together seed once.
+    await tx.lock('demo seed');
+    if (await getMeta(tx, 'demo_seeded')) return;
+    const accounts: number[] = [];
+    for (const account of signInAccounts) {
+      accounts.push(
+        await createDemoUser(tx, photos, random, {
+          ...account,
+          centre: demoCentre,
+          radiusKm: 1.5,
+          online: true,
+          demo: 2,
+        }),
+      );
+    }
+    const others: number[] = [];
+    for (let i = 0; i < 114; i++) {
+      others.push(await createDemoUser(tx, photos, random, { centre: demoCentre, radiusKm: 10 }));
+    }
     const [zeynep, emre, elif, can] = accounts as [number, number, number, number];
     for (const [sender, recipient] of [
       [others[0], zeynep],
@@ -143,7 +156,7 @@ export function seedDemoData(db: Db, photos: PhotoStore): void {
       [others[8], others[9]],
       [others[10], others[11]],
     ] as [number, number][]) {
-      befriend(db, sender, recipient, false);
+      await befriend(tx, sender, recipient, false);
     }
     for (const [sender, recipient] of [
       [zeynep, can],
@@ -152,22 +165,24 @@ export function seedDemoData(db: Db, photos: PhotoStore): void {
       [others[13], others[14]],
       [others[15], others[16]],
     ] as [number, number][]) {
-      befriend(db, sender, recipient, true);
+      await befriend(tx, sender, recipient, true);
     }
-    setMeta(db, 'demo_seeded', nowIso());
-  })();
+    await setMeta(tx, 'demo_seeded', nowIso());
+  });
 }
 
 /**
  * The first time an account reports a position: 30 demo users within 5 km of the centre of its cell. Around
  * the exact fix, the demo users, whose offsets follow from the account's id, would give that fix away.
  */
-export function seedAround(db: Db, photos: PhotoStore, userId: number, cell: Cell): void {
+export async function seedAround(db: Db, photos: PhotoStore, userId: number, cell: Cell): Promise<void> {
   const random = seededRandom(userId * 7919);
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
+    await tx.lock(`demo seed:${userId}`);
+    if ((await findUser(tx, userId))?.demo_seeded) return;
     for (let i = 0; i < 30; i++) {
-      createDemoUser(db, photos, random, { centre: cell, radiusKm: 5 });
+      await createDemoUser(tx, photos, random, { centre: cell, radiusKm: 5 });
     }
-    db.prepare('UPDATE users SET demo_seeded = 1 WHERE id = ?').run(userId);
-  })();
+    await tx.run('UPDATE users SET demo_seeded = 1 WHERE id = ?', [userId]);
+  });
 }

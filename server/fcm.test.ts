@@ -57,11 +57,13 @@ describe('push through FCM', () => {
       await server.app.services.fcm!.idle();
       return reply;
     };
-    const devices = () =>
-      server.app.services.db
-        .prepare('SELECT device_key FROM devices WHERE user_id = ? ORDER BY device_key')
-        .all(recipient.id)
-        .map((row) => (row as { device_key: string }).device_key);
+    const devices = async () =>
+      (
+        await server.app.services.db.all<{ device_key: string }>(
+          'SELECT device_key FROM devices WHERE user_id = ? ORDER BY device_key',
+          [recipient.id],
+        )
+      ).map((row) => row.device_key);
     return { phone, sendRequest, devices };
   }
 
@@ -90,7 +92,7 @@ describe('push through FCM', () => {
     fcm.answer(fcmAnswers.unregistered);
     expect((await sendRequest()).status).toBe(200);
     expect(fcm.requests).toHaveLength(1);
-    expect(devices()).toEqual(['preview']);
+    expect(await devices()).toEqual(['preview']);
   });
 
   it.each([
@@ -111,7 +113,7 @@ describe('push through FCM', () => {
     fcm.arrivals.slice(1).forEach((at, i) => {
       expect(at - fcm.arrivals[i]!).toBeGreaterThanOrEqual(backoffMs * 2 ** i - 1);
     });
-    expect(devices()).toEqual(['phone', 'preview']);
+    expect(await devices()).toEqual(['phone', 'preview']);
     const given = answers.length >= tries ? 1 : 0;
     expect(log.entries().filter((entry) => entry.msg === 'push message not delivered')).toHaveLength(given);
   });

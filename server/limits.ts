@@ -2,12 +2,18 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
 import type { RateLimits } from './config';
+import type { Db } from './db';
 import { ApiError, messages } from './errors';
+import { databaseRateStore } from './rateStore';
 
-/** Adds the limiter to a scope; the routes then opt in with `signInLimit` or `limitWrites`. */
-export async function registerLimits(app: FastifyInstance): Promise<void> {
+/**
+ * Adds the limiter to a scope; the routes then opt in with `signInLimit` or `limitWrites`. The counts live in
+ * the database, shared by every instance on it.
+ */
+export async function registerLimits(app: FastifyInstance, db: Db): Promise<void> {
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateStore(db),
     errorResponseBuilder: () => new ApiError(429, messages.tooMany),
   });
 }

@@ -4,7 +4,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startProcess } from './testkit';
+import { openDatabase } from './db';
+import { freshSchema, startProcess, testEngine } from './testkit';
 
 async function json(url: string, body: unknown, token?: string) {
   const reply = await fetch(url, {
@@ -41,7 +42,8 @@ describe('the server process', () => {
   });
 
   it('on SIGTERM finishes the request under way, then closes the database cleanly and exits', async () => {
-    const server = startProcess({ DATA_DIR: dataDir });
+    const schema = testEngine === 'postgres' ? await freshSchema() : null;
+    const server = startProcess({ DATA_DIR: dataDir, ...(schema ? { DATABASE_URL: schema.url } : {}) });
     running = server;
     const base = await server.address;
     const { id_token: idToken } = await json(`${base}/api/dev/identity`, { email: 'son@example.test' });
@@ -76,6 +78,15 @@ describe('the server process', () => {
 
     expect(await reply).toEqual({ status: 200, body: expect.stringContaining('"twitter":"kapanirken"') });
     expect(await server.exited).toBe(0);
+    if (schema) {
+      const db = await openDatabase({ dataDir, databaseUrl: schema.url });
+      expect(await db.get('SELECT twitter FROM users WHERE email = ?', ['son@example.test'])).toEqual({
+        twitter: 'kapanirken',
+      });
+      await db.close();
+      await schema.drop();
+      return;
+    }
     expect(existsSync(join(dataDir, 'rerari.sqlite-wal'))).toBe(false);
     const db = new Database(join(dataDir, 'rerari.sqlite'), { readonly: true });
     expect(db.prepare('SELECT twitter FROM users WHERE email = ?').get('son@example.test')).toEqual({

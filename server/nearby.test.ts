@@ -1,9 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { insertUser } from './accounts';
-import { type Db, openDatabase } from './db';
+import type { Db } from './db';
 import { cellOf, rowDegrees } from './grid';
 import {
   boundingBoxes,
@@ -13,6 +9,7 @@ import {
   type NearbyQuery,
   tieOrder,
 } from './nearby';
+import { openTestDatabase } from './testkit';
 
 describe('bounding boxes', () => {
   function inside(boxes: ReturnType<typeof boundingBoxes>, lat: number, lon: number): boolean {
@@ -53,22 +50,22 @@ describe('bounding boxes', () => {
 });
 
 describe('indexed search', () => {
-  let dir: string;
+  let opened: Awaited<ReturnType<typeof openTestDatabase>>;
   let db: Db;
   const ids: number[] = [];
 
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'rerari-nearby-'));
-    db = openDatabase(dir);
+  beforeAll(async () => {
+    opened = await openTestDatabase();
+    db = opened.db;
     let seed = 7;
     const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
-    db.transaction(() => {
+    await db.transaction(async (tx) => {
       for (let i = 0; i < 600; i++) {
         // Dense near the centre, sparse further out, a few across the antimeridian.
         const spread = i < 400 ? 0.05 : i < 580 ? 0.5 : 3;
         const lonBase = i >= 590 ? 179.99 : 27;
         ids.push(
-          insertUser(db, {
+          await insertUser(tx, {
             name: `u${i}`,
             latitude: 38.5 + (random() - 0.5) * spread,
             longitude: ((lonBase + (random() - 0.5) * spread + 540) % 360) - 180,
@@ -76,14 +73,11 @@ describe('indexed search', () => {
           }),
         );
       }
-      insertUser(db, { name: 'nowhere' });
-    })();
+      await insertUser(tx, { name: 'nowhere' });
+    });
   });
 
-  afterAll(() => {
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => opened.close());
 
   const secret = 'a test secret of the tie order, long enough';
   const day = Date.UTC(2025, 4, 1, 12);
@@ -100,40 +94,43 @@ describe('indexed search', () => {
     ...overrides,
   });
 
-  it.each([
-    ['first page', {}],
-    ['a later page', { offset: 300, limit: 100 }],
-    ['a page past the end', { offset: 1000, limit: 50 }],
-    ['a distance below the floor', { distanceKm: 0.5 }],
-    ['a wide distance', { distanceKm: 400, offset: 500 }],
-    ['some users excluded', { excluded: new Set([ids[1]!, ids[2]!, ids[3]!]) }],
-    ['across the antimeridian', { latitude: viewerCell.latitude, longitude: -179.99, distanceKm: 300 }],
-  ])('%s gives the same page as a full scan', (_name, overrides) => {
-    const query = base(overrides);
-    expect(findNearby(db, query)).toEqual(findNearbyByScan(db, query));
+  // Read when the test runs: the ids exist only once the users are inserted.
+  it.each<[string, () => Partial<NearbyQuery>]>([
+    ['first page', () => ({})],
+    ['a later page', () => ({ offset: 300, limit: 100 })],
+    ['a page past the end', () => ({ offset: 1000, limit: 50 })],
+    ['a distance below the floor', () => ({ distanceKm: 0.5 })],
+    ['a wide distance', () => ({ distanceKm: 400, offset: 500 })],
+    ['some users excluded', () => ({ excluded: new Set([ids[1]!, ids[2]!, ids[3]!]) })],
+    [
+      'across the antimeridian',
+      () => ({ latitude: viewerCell.latitude, longitude: -179.99, distanceKm: 300 }),
+    ],
+  ])('%s gives the same page as a full scan', async (_name, overrides) => {
+    const query = base(overrides());
+    expect(await findNearby(db, query)).toEqual(await findNearbyByScan(db, query));
   });
 
-  it('pages are nearest first, never hold the viewer, an excluded or offline user, and tell whether more follow', () => {
+  it('pages are nearest first, never hold the viewer, an excluded or offline user, and tell whether more follow', async () => {
     const excluded = new Set([ids[5]!]);
-    const first = findNearby(db, base({ excluded, limit: 50 }));
+    const first = await findNearby(db, base({ excluded, limit: 50 }));
     const distances = first.hits.map((hit) => hit.distanceKm);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     expect(new Set(distances).size).toBeLessThan(distances.length / 3);
-    const online = db.prepare('SELECT is_online FROM users WHERE id = ?');
     for (const hit of first.hits) {
       expect(hit.id).not.toBe(ids[0]);
       expect(excluded.has(hit.id)).toBe(false);
-      expect(online.get(hit.id)).toEqual({ is_online: 1 });
+      expect(await db.get('SELECT is_online FROM users WHERE id = ?', [hit.id])).toEqual({ is_online: 1 });
     }
     expect(first.hasMore).toBe(true);
-    const all = findNearbyByScan(db, base({ excluded, limit: 100_000 })).hits.length;
-    expect(findNearby(db, base({ excluded, offset: all - 10, limit: 10 })).hasMore).toBe(false);
-    expect(findNearby(db, base({ excluded, offset: all - 10, limit: 9 })).hasMore).toBe(true);
+    const all = (await findNearbyByScan(db, base({ excluded, limit: 100_000 }))).hits.length;
+    expect((await findNearby(db, base({ excluded, offset: all - 10, limit: 10 }))).hasMore).toBe(false);
+    expect((await findNearby(db, base({ excluded, offset: all - 10, limit: 9 }))).hasMore).toBe(true);
   });
 });
 
 describe('order within a cell', () => {
-  let dir: string;
+  let opened: Awaited<ReturnType<typeof openTestDatabase>>;
   let db: Db;
   const here = cellOf(38.4237, 27.1428);
   const north = cellOf(here.latitude + rowDegrees, here.longitude);
@@ -141,39 +138,43 @@ describe('order within a cell', () => {
   const inNorth: number[] = [];
   let viewers: [number, number];
 
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'rerari-ties-'));
-    db = openDatabase(dir);
-    db.transaction(() => {
-      viewers = [insertUser(db, { name: 'viewerA', ...here }), insertUser(db, { name: 'viewerB', ...here })];
+  beforeAll(async () => {
+    opened = await openTestDatabase();
+    db = opened.db;
+    await db.transaction(async (tx) => {
+      viewers = [
+        await insertUser(tx, { name: 'viewerA', ...here }),
+        await insertUser(tx, { name: 'viewerB', ...here }),
+      ];
       for (let i = 0; i < 12; i++) {
         // Exact points spread over each cell; only the cell is kept.
         const step = (i - 5.5) * 0.00007;
         inHere.push(
-          insertUser(db, {
+          await insertUser(tx, {
             name: `here${i}`,
             latitude: here.latitude + step,
             longitude: here.longitude - step,
           }),
         );
         inNorth.push(
-          insertUser(db, { name: `north${i}`, latitude: north.latitude + step, longitude: north.longitude }),
+          await insertUser(tx, {
+            name: `north${i}`,
+            latitude: north.latitude + step,
+            longitude: north.longitude,
+          }),
         );
       }
-    })();
+    });
   });
 
-  afterAll(() => {
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => opened.close());
 
   const secret = 'another test secret of the tie order, long enough';
   const may1 = Date.UTC(2025, 4, 1, 9);
   const may2 = Date.UTC(2025, 4, 2, 9);
 
-  function list(viewer: number, now: number, offset = 0, limit = 100): number[] {
-    return findNearby(db, {
+  async function list(viewer: number, now: number, offset = 0, limit = 100): Promise<number[]> {
+    const page = await findNearby(db, {
       viewerId: viewer,
       latitude: here.latitude,
       longitude: here.longitude,
@@ -182,7 +183,8 @@ describe('order within a cell', () => {
       limit,
       excluded: new Set(),
       order: tieOrder(secret, viewer, now),
-    }).hits.map((hit) => hit.id);
+    });
+    return page.hits.map((hit) => hit.id);
   }
 
   const byKey = (ids: number[], viewer: number, now: number) => {
@@ -194,21 +196,30 @@ describe('order within a cell', () => {
     ['the first viewer', 0, may1],
     ['another viewer', 1, may1],
     ['the first viewer on the next day', 0, may2],
-  ] as const)('%s sees the own cell first, each cell in that viewer’s order of the day', (_name, v, now) => {
-    const viewer = viewers[v];
-    const others = inHere.concat(viewers.filter((id) => id !== viewer));
-    expect(list(viewer, now)).toEqual([...byKey(others, viewer, now), ...byKey(inNorth, viewer, now)]);
-  });
+  ] as const)(
+    '%s sees the own cell first, each cell in that viewer’s order of the day',
+    async (_name, v, now) => {
+      const viewer = viewers[v];
+      const others = inHere.concat(viewers.filter((id) => id !== viewer));
+      expect(await list(viewer, now)).toEqual([
+        ...byKey(others, viewer, now),
+        ...byKey(inNorth, viewer, now),
+      ]);
+    },
+  );
 
-  it('gives each viewer and day an order of its own, neither by id nor by position, and pages it consistently', () => {
-    const orders = [list(viewers[0], may1), list(viewers[1], may1), list(viewers[0], may2)].map((ids) =>
-      ids.filter((id) => inNorth.includes(id)),
-    );
+  it('gives each viewer and day an order of its own, neither by id nor by position, and pages it consistently', async () => {
+    const orders = [
+      await list(viewers[0], may1),
+      await list(viewers[1], may1),
+      await list(viewers[0], may2),
+    ].map((ids) => ids.filter((id) => inNorth.includes(id)));
     expect(new Set(orders.map((ids) => ids.join())).size).toBe(3);
     for (const ids of orders) expect(ids).not.toEqual(inNorth);
-    const pages = [0, 5, 10, 15, 20].flatMap((offset) => list(viewers[0], may1, offset, 5));
-    expect(pages).toEqual(list(viewers[0], may1));
+    const pages: number[] = [];
+    for (const offset of [0, 5, 10, 15, 20]) pages.push(...(await list(viewers[0], may1, offset, 5)));
+    expect(pages).toEqual(await list(viewers[0], may1));
     // The key changes at midnight UTC, not with every query of the day.
-    expect(list(viewers[0], may1 + 14 * 3600_000)).toEqual(list(viewers[0], may1));
+    expect(await list(viewers[0], may1 + 14 * 3600_000)).toEqual(await list(viewers[0], may1));
   });
 });

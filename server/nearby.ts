@@ -105,25 +105,28 @@ const radiusOf = (query: NearbyQuery) => Math.max(query.distanceKm, distanceFloo
 // The own cell and the four that share an edge with it.
 const firstRadiusKm = 1.1 * cellKm;
 
+/** Nearest online users first, through the engine's spatial index; the order and the page are the same on both. */
+export function findNearby(db: Db, query: NearbyQuery): Promise<NearbyPage> {
+  return db.engine === 'postgres' ? findNearbyPostgis(db, query) : findNearbyRtree(db, query);
+}
+
 /**
- * Nearest online users first, by the distance between cell centres, through the R*Tree: the search circle
- * starts small and widens only until it holds the users up to the end of the page, so the cost follows the
- * page and the local density, not the table.
+ * By the distance between cell centres, through the R*Tree: the search circle starts small and widens only
+ * until it holds the users up to the end of the page, so the cost follows the page and the local density,
+ * not the table.
  */
-export function findNearby(db: Db, query: NearbyQuery): NearbyPage {
+async function findNearbyRtree(db: Db, query: NearbyQuery): Promise<NearbyPage> {
   // CROSS JOIN keeps the R*Tree as the outer loop; left to itself the planner may scan users instead.
-  const inBox = db.prepare(
-    `SELECT u.id, u.cell_lat AS latitude, u.cell_lon AS longitude FROM positions p CROSS JOIN users u ON u.id = p.id
+  const inBox = `SELECT u.id, u.cell_lat AS latitude, u.cell_lon AS longitude FROM positions p CROSS JOIN users u ON u.id = p.id
      WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lon >= ? AND p.min_lon <= ?
-       AND u.is_online = 1 AND u.id <> ?`,
-  );
+       AND u.is_online = 1 AND u.id <> ?`;
   const wanted = query.offset + query.limit + 1;
   const widest = radiusOf(query);
   let radius = Math.min(widest, firstRadiusKm);
   for (;;) {
     const candidates: Candidate[] = [];
     for (const box of boundingBoxes(query.latitude, query.longitude, radius)) {
-      candidates.push(...(inBox.all(...box, query.viewerId) as Candidate[]));
+      candidates.push(...(await db.all<Candidate>(inBox, [...box, query.viewerId])));
     }
     const hits = within(candidates, query, radius);
     if (hits.length >= wanted || radius >= widest) return page(hits, query);
@@ -132,13 +135,47 @@ export function findNearby(db: Db, query: NearbyQuery): NearbyPage {
   }
 }
 
+/**
+ * Through the GiST index, in one statement: the distance of the last user the page needs, by `<->` nearest
+ * first, bounded by the search distance; then everyone up to that distance, so that the tie order sees the
+ * whole of the last cell. PostGIS's sphere and this file's differ in the last digits: the search takes a
+ * metre more and `within` decides.
+ */
+async function findNearbyPostgis(db: Db, query: NearbyQuery): Promise<NearbyPage> {
+  const radius = radiusOf(query);
+  const point = 'ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography';
+  const others = 'is_online = 1 AND id <> ? AND id <> ALL (?::integer[])';
+  const at = [query.longitude, query.latitude];
+  const excluded = [query.viewerId, [...query.excluded]];
+  // A distance bound inside the nearest-first scan would lead the planner away from the index order.
+  const candidates = await db.all<Candidate>(
+    `WITH reach AS (
+       SELECT max(metres) AS metres FROM (
+         SELECT position <-> ${point} AS metres FROM users WHERE ${others}
+         ORDER BY position <-> ${point} LIMIT ?
+       ) nearest
+     )
+     SELECT id, cell_lat AS latitude, cell_lon AS longitude FROM users, reach
+     WHERE ST_DWithin(position, ${point}, least(reach.metres * (1 + 1e-6) + 1, ?), false) AND ${others}`,
+    [
+      ...at,
+      ...excluded,
+      ...at,
+      query.offset + query.limit + 1,
+      ...at,
+      radius * 1_000 * (1 + 1e-6) + 1,
+      ...excluded,
+    ],
+  );
+  return page(within(candidates, query, radius), query);
+}
+
 /** The same answer without the index, reading every positioned user: the baseline the benchmark compares with. */
-export function findNearbyByScan(db: Db, query: NearbyQuery): NearbyPage {
-  const candidates = db
-    .prepare(
-      `SELECT id, cell_lat AS latitude, cell_lon AS longitude FROM users
-       WHERE cell_lat IS NOT NULL AND cell_lon IS NOT NULL AND is_online = 1 AND id <> ?`,
-    )
-    .all(query.viewerId) as Candidate[];
+export async function findNearbyByScan(db: Db, query: NearbyQuery): Promise<NearbyPage> {
+  const candidates = await db.all<Candidate>(
+    `SELECT id, cell_lat AS latitude, cell_lon AS longitude FROM users
+     WHERE cell_lat IS NOT NULL AND cell_lon IS NOT NULL AND is_online = 1 AND id <> ?`,
+    [query.viewerId],
+  );
   return page(within(candidates, query, radiusOf(query)), query);
 }

@@ -15,28 +15,33 @@ export function eventMessage(event: FriendEvent, senderName: string): string {
     : `${senderName} tanışma isteğinizi kabul etti.`;
 }
 
-export function createNotification(db: Db, event: FriendEvent, sender: UserRow, recipientId: number): void {
-  db.prepare(
+export async function createNotification(
+  db: Db,
+  event: FriendEvent,
+  sender: UserRow,
+  recipientId: number,
+): Promise<void> {
+  await db.run(
     'INSERT INTO notifications (user_id, sender_id, type, message, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(recipientId, sender.id, notificationTypes[event], eventMessage(event, sender.name), nowIso());
+    [recipientId, sender.id, notificationTypes[event], eventMessage(event, sender.name), nowIso()],
+  );
 }
 
 /** Records the event for the recipient and pushes it to each of their devices, unless they turned notifications off. */
-export function notifyFriendEvent(
+export async function notifyFriendEvent(
   db: Db,
   push: PushSender,
   base: string,
   event: FriendEvent,
   sender: UserRow,
   recipientId: number,
-): void {
-  createNotification(db, event, sender, recipientId);
-  const devices = db
-    .prepare(
-      `SELECT d.firebase_token FROM devices d JOIN users u ON u.id = d.user_id
-       WHERE d.user_id = ? AND u.notification = 1`,
-    )
-    .all(recipientId) as { firebase_token: string }[];
+): Promise<void> {
+  await createNotification(db, event, sender, recipientId);
+  const devices = await db.all<{ firebase_token: string }>(
+    `SELECT d.firebase_token FROM devices d JOIN users u ON u.id = d.user_id
+     WHERE d.user_id = ? AND u.notification = 1`,
+    [recipientId],
+  );
   const message = {
     notification: { body: eventMessage(event, sender.name) },
     data: {

@@ -26,27 +26,31 @@ export function isPlausibleMove(from: StoredPosition, to: Cell, now: number): bo
  * Stores the cell of a fix, never the fix itself. A fix that would mean travelling faster than an airliner
  * since the last stored one is dropped and the stored cell stays. Returns the cell the user is now in.
  */
-export function placeUser(
+export async function placeUser(
   db: Db,
   userId: number,
   latitude: number,
   longitude: number,
   now = Date.now(),
-): Cell {
+): Promise<Cell> {
   const cell = cellOf(latitude, longitude);
-  return db.transaction(() => {
-    const stored = db
-      .prepare('SELECT cell_lat, cell_lon, located_at FROM users WHERE id = ?')
-      .get(userId) as StoredPosition;
-    if (!isPlausibleMove(stored, cell, now)) {
+  // Stored as whole milliseconds, as every time column is.
+  const at = Math.round(now);
+  return db.transaction(async (tx) => {
+    await tx.lock(`position:${userId}`);
+    const stored = (await tx.get<StoredPosition>(
+      'SELECT cell_lat, cell_lon, located_at FROM users WHERE id = ?',
+      [userId],
+    ))!;
+    if (!isPlausibleMove(stored, cell, at)) {
       return cellOf(stored.cell_lat!, stored.cell_lon!);
     }
-    db.prepare('UPDATE users SET cell_lat = ?, cell_lon = ?, located_at = ? WHERE id = ?').run(
+    await tx.run('UPDATE users SET cell_lat = ?, cell_lon = ?, located_at = ? WHERE id = ?', [
       cell.latitude,
       cell.longitude,
-      now,
+      at,
       userId,
-    );
+    ]);
     return cell;
-  })();
+  });
 }

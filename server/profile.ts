@@ -30,19 +30,19 @@ type Changes = Partial<
 >;
 
 /** Checks every sent field of a profile save; returns the changes or throws 422 with a message per field. */
-function readChanges(
+async function readChanges(
   db: Db,
   user: UserRow,
   body: Fields,
   photo: EncodedPhoto | { error: string } | undefined,
-): Changes {
+): Promise<Changes> {
   const errors: FieldErrors = {};
   const changes: Changes = {};
   if (has(body, 'name')) {
     const error = userNameError(body.name);
     const name = body.name as string;
     if (error) errors.name = error;
-    else if (db.prepare('SELECT 1 FROM users WHERE name_key = ? AND id <> ?').get(nameKey(name), user.id)) {
+    else if (await db.get('SELECT 1 FROM users WHERE name_key = ? AND id <> ?', [nameKey(name), user.id])) {
       errors.name = nameMessages.taken;
     } else changes.name = name;
   }
@@ -78,51 +78,57 @@ function readChanges(
 export async function updateProfile(db: Db, photos: PhotoStore, userId: number, body: Fields): Promise<void> {
   // The photo is drawn anew first; from here on nothing waits, so no other request changes what is checked.
   const photo = has(body, 'image') ? await readPhoto(body.image) : undefined;
-  const before = findUser(db, userId);
-  if (!before) return;
-  const changes = readChanges(db, before, body, photo);
   const photoName = photo && !('error' in photo) ? photos.save(photo) : undefined;
+  let before: UserRow | undefined;
   try {
-    db.transaction(() => {
-      const current = findUser(db, userId)!;
-      const next = { ...current, ...changes, photo: photoName ?? current.photo };
-      db.prepare(
-        `UPDATE users SET name = @name, name_key = @nameKey, photo = @photo, facebook = @facebook,
-           twitter = @twitter, instagram = @instagram, birth_year = @birth_year, is_online = @is_online,
-           is_account_hidden = @is_account_hidden, notification = @notification
-         WHERE id = @id`,
-      ).run({
-        id: userId,
-        name: next.name,
-        nameKey: nameKey(next.name),
-        photo: next.photo,
-        facebook: next.facebook,
-        twitter: next.twitter,
-        instagram: next.instagram,
-        birth_year: next.birth_year,
-        is_online: next.is_online,
-        is_account_hidden: next.is_account_hidden,
-        notification: next.notification,
-      });
-      syncSocialProviders(db, userId, next);
-    })();
+    await db.transaction(async (tx) => {
+      // The profile, and the name asked for: two saves of one name at once give it to one of them.
+      const wanted = has(body, 'name') && typeof body.name === 'string' ? [`name:${nameKey(body.name)}`] : [];
+      await tx.lock(`profile:${userId}`, ...wanted);
+      before = await findUser(tx, userId);
+      if (!before) return;
+      const changes = await readChanges(tx, before, body, photo);
+      const next = { ...before, ...changes, photo: photoName ?? before.photo };
+      await tx.run(
+        `UPDATE users SET name = ?, name_key = ?, photo = ?, facebook = ?, twitter = ?, instagram = ?,
+           birth_year = ?, is_online = ?, is_account_hidden = ?, notification = ?
+         WHERE id = ?`,
+        [
+          next.name,
+          nameKey(next.name),
+          next.photo,
+          next.facebook,
+          next.twitter,
+          next.instagram,
+          next.birth_year,
+          next.is_online,
+          next.is_account_hidden,
+          next.notification,
+          userId,
+        ],
+      );
+      await syncSocialProviders(tx, userId, next);
+    });
   } catch (error) {
     photos.remove(photoName);
     throw error;
   }
-  if (photoName) photos.remove(before.photo);
+  if (!before) photos.remove(photoName);
+  else if (photoName) photos.remove(before.photo);
 }
 
 /** Each social user name on the profile is a connected provider entry, so it can be chosen as the active one. */
-export function syncSocialProviders(
+export async function syncSocialProviders(
   db: Db,
   userId: number,
   user: Pick<UserRow, 'facebook' | 'twitter' | 'instagram'>,
-) {
-  const add = db.prepare('INSERT OR IGNORE INTO providers (user_id, provider_type) VALUES (?, ?)');
-  const drop = db.prepare('DELETE FROM providers WHERE user_id = ? AND provider_type = ?');
+): Promise<void> {
   for (const social of socialFields) {
-    if (user[social]) add.run(userId, social);
-    else drop.run(userId, social);
+    if (user[social]) {
+      await db.run('INSERT INTO providers (user_id, provider_type) VALUES (?, ?) ON CONFLICT DO NOTHING', [
+        userId,
+        social,
+      ]);
+    } else await db.run('DELETE FROM providers WHERE user_id = ? AND provider_type = ?', [userId, social]);
   }
 }

@@ -1,7 +1,9 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 
+import type { Db } from './db';
 import { messages } from './errors';
 import { refuseUpgrade } from './protocol';
 
@@ -38,14 +40,29 @@ export function isPushToken(token: unknown): token is string {
   return typeof token === 'string' && pushTokenPattern.test(token);
 }
 
-/** Development delivery: devices connect over a WebSocket with their push token; others miss the message. */
+const channel = 'push';
+
+/**
+ * Development delivery: devices connect over a WebSocket with their push token; others miss the message. A
+ * message goes through the database to every server process on it, and each hands it to its own sockets, so
+ * a device hears it whichever instance it is connected to.
+ */
 export class DevPushHub implements PushSender {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: 1024 });
   private readonly devices = new Map<string, Set<WebSocket>>();
 
-  constructor() {
+  private constructor(
+    private readonly db: Db,
+    private readonly log: FastifyBaseLogger,
+  ) {
     // A handshake ws refuses gets the backend's JSON refusal, not ws's own text.
     this.server.on('wsClientError', (_error, socket) => refuseUpgrade(socket, 400, messages.badRequest));
+  }
+
+  static async open(db: Db, log: FastifyBaseLogger): Promise<DevPushHub> {
+    const hub = new DevPushHub(db, log);
+    await db.subscribe(channel, (payload) => hub.deliver(payload));
+    return hub;
   }
 
   accept(request: IncomingMessage, socket: Duplex, head: Buffer, token: string): void {
@@ -62,8 +79,21 @@ export class DevPushHub implements PushSender {
   }
 
   send(deviceToken: string, message: PushMessage): void {
-    const text = JSON.stringify(message);
-    for (const ws of this.devices.get(deviceToken) ?? []) {
+    this.db
+      .publish(channel, JSON.stringify({ token: deviceToken, message }))
+      .catch((error: unknown) => this.log.warn({ err: error }, 'development push not sent'));
+  }
+
+  private deliver(payload: string): void {
+    let parsed: { token?: unknown; message?: unknown };
+    try {
+      parsed = JSON.parse(payload) as typeof parsed;
+    } catch {
+      return;
+    }
+    if (typeof parsed.token !== 'string') return;
+    const text = JSON.stringify(parsed.message);
+    for (const ws of this.devices.get(parsed.token) ?? []) {
       if (ws.readyState === ws.OPEN) ws.send(text);
     }
   }

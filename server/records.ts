@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { type Db, placeholders } from './db';
 
 export interface UserRow {
   id: number;
@@ -49,8 +49,20 @@ export const userColumns =
   'id, email, name, photo, facebook, twitter, instagram, birth_year, is_online, is_account_hidden, ' +
   'notification, cell_lat, cell_lon, located_at, demo, demo_seeded';
 
-export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare(`SELECT ${userColumns} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+/** The user columns prefixed with a table's alias. */
+export const userColumnsOf = (alias: string) =>
+  userColumns
+    .split(', ')
+    .map((column) => `${alias}.${column}`)
+    .join(', ');
+
+export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.get<UserRow>(`SELECT ${userColumns} FROM users WHERE id = ?`, [id]);
+}
+
+export async function findUsers(db: Db, ids: readonly number[]): Promise<UserRow[]> {
+  if (ids.length === 0) return [];
+  return db.all<UserRow>(`SELECT ${userColumns} FROM users WHERE id IN (${placeholders(ids)})`, ids);
 }
 
 export function photoUrl(base: string, photo: string | null): string | null {
@@ -68,8 +80,9 @@ export class RecordBuilder {
     private readonly viewerId: number,
   ) {}
 
-  own(row: UserRow): OwnUser {
-    const { id, name, ...rest } = this.shape(row, this.providers([row.id]).get(row.id) ?? [], true);
+  async own(row: UserRow): Promise<OwnUser> {
+    const providers = await this.providers([row.id]);
+    const { id, name, ...rest } = this.shape(row, providers.get(row.id) ?? [], true);
     return {
       id,
       name,
@@ -81,14 +94,15 @@ export class RecordBuilder {
     };
   }
 
-  one(row: UserRow): PublicUser {
-    return this.many([row])[0]!;
+  async one(row: UserRow): Promise<PublicUser> {
+    return (await this.many([row]))[0]!;
   }
 
-  many(rows: UserRow[]): PublicUser[] {
+  async many(rows: UserRow[]): Promise<PublicUser[]> {
+    if (rows.length === 0) return [];
     const ids = rows.map((row) => row.id);
-    const providers = this.providers(ids);
-    const friends = this.friendsAmong(ids);
+    const providers = await this.providers(ids);
+    const friends = await this.friendsAmong(ids);
     return rows.map((row) =>
       this.shape(
         row,
@@ -117,13 +131,14 @@ export class RecordBuilder {
     };
   }
 
-  private providers(ids: number[]): Map<number, ProviderEntry[]> {
-    const rows = this.db
-      .prepare(
-        `SELECT user_id, provider_type, status FROM providers
-         WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY user_id, rowid`,
-      )
-      .all(JSON.stringify(ids)) as (ProviderEntry & { user_id: number })[];
+  private async providers(ids: number[]): Promise<Map<number, ProviderEntry[]>> {
+    // In the order they were attached.
+    const order = this.db.engine === 'postgres' ? 'seq' : 'rowid';
+    const rows = await this.db.all<ProviderEntry & { user_id: number }>(
+      `SELECT user_id, provider_type, status FROM providers
+       WHERE user_id IN (${placeholders(ids)}) ORDER BY user_id, ${order}`,
+      ids,
+    );
     const byUser = new Map<number, ProviderEntry[]>();
     for (const { user_id, provider_type, status } of rows) {
       const list = byUser.get(user_id) ?? [];
@@ -133,14 +148,14 @@ export class RecordBuilder {
     return byUser;
   }
 
-  private friendsAmong(ids: number[]): Set<number> {
-    const rows = this.db
-      .prepare(
-        `SELECT CASE WHEN low_id = @viewer THEN high_id ELSE low_id END AS id FROM friendships
-         WHERE state = 'friends' AND (low_id = @viewer OR high_id = @viewer)
-           AND (CASE WHEN low_id = @viewer THEN high_id ELSE low_id END) IN (SELECT value FROM json_each(@ids))`,
-      )
-      .all({ viewer: this.viewerId, ids: JSON.stringify(ids) }) as { id: number }[];
+  private async friendsAmong(ids: number[]): Promise<Set<number>> {
+    const viewer = this.viewerId;
+    const rows = await this.db.all<{ id: number }>(
+      `SELECT CASE WHEN low_id = ? THEN high_id ELSE low_id END AS id FROM friendships
+       WHERE state = 'friends' AND (low_id = ? OR high_id = ?)
+         AND (CASE WHEN low_id = ? THEN high_id ELSE low_id END) IN (${placeholders(ids)})`,
+      [viewer, viewer, viewer, viewer, ...ids],
+    );
     return new Set(rows.map((row) => row.id));
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,8 +8,69 @@ import { Writable } from 'node:stream';
 
 import { buildApp, type BuildOptions } from './app';
 import { providerKeySets, type ServerConfig } from './config';
+import { type Db, type Engine, openDatabase } from './db';
 import { loadNearbySettings } from './nearbySettings';
 import { encodePng } from './png';
+import pg from 'pg';
+
+/** The engine this run of the server suite tests, from the engine table of the jest configuration. */
+export const testEngine: Engine = (globalThis as { testEngine?: Engine }).testEngine ?? 'sqlite';
+const testDatabaseUrl = process.env.TEST_DATABASE_URL ?? '';
+
+// Tests that restart a server on a data folder get the same PostgreSQL schema back for it.
+const schemaOfFolder = new Map<string, Awaited<ReturnType<typeof freshSchema>>>();
+
+async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: testDatabaseUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** On PostgreSQL, a schema of its own in the test database: the address of a database as fresh as a new file. */
+export async function freshSchema(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const schema = `t_${randomBytes(8).toString('hex')}`;
+  await admin((client) => client.query(`CREATE SCHEMA ${schema}`));
+  const url = new URL(testDatabaseUrl);
+  url.searchParams.set('options', `-c search_path=${schema},public`);
+  return {
+    url: url.href,
+    drop: () => admin((client) => client.query(`DROP SCHEMA ${schema} CASCADE`)).then(() => undefined),
+  };
+}
+
+/**
+ * A database of the tested engine on its own, for tests below the HTTP layer: opened and migrated, or with
+ * `empty` only its place (`dataDir`, or `url` on PostgreSQL) for the test to open.
+ */
+export async function openTestDatabase(options: { empty: true }): Promise<TestDatabase<null>>;
+export async function openTestDatabase(): Promise<TestDatabase<Db>>;
+export async function openTestDatabase(options?: { empty: true }): Promise<TestDatabase<Db | null>> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'rerari-db-'));
+  const schema = testEngine === 'postgres' ? await freshSchema() : null;
+  const url = schema?.url ?? null;
+  const db = options?.empty ? null : await openDatabase({ dataDir, databaseUrl: url });
+  return {
+    db,
+    dataDir,
+    url,
+    async close() {
+      await db?.close();
+      await schema?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestDatabase<D> {
+  db: D;
+  dataDir: string;
+  url: string | null;
+  close(): Promise<void>;
+}
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
@@ -16,6 +78,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     port: 0,
     host: '127.0.0.1',
     dataDir: overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'rerari-test-')),
+    databaseUrl: null,
     webRoot: join(tmpdir(), 'rerari-no-web-bundle'),
     demoUsers: false,
     devIdentity: true,
@@ -38,7 +101,16 @@ const root = join(__dirname, '..');
 export function startProcess(env: Record<string, string>) {
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, NODE_ENV: 'development', PORT: '0', HOST: '127.0.0.1', DEMO_USERS: 'off', ...env },
+    // The engine is the test's choice, never a DATABASE_URL of the shell that runs the tests.
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      NODE_ENV: 'development',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DEMO_USERS: 'off',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     // tsx runs the server in a process of its own, which a kill of tsx alone would leave running.
     detached: true,
@@ -66,14 +138,30 @@ export function startProcess(env: Record<string, string>) {
 /** A server on a fresh database of its own; `close` also removes the data folder unless it was given. */
 export async function startServer(overrides: Partial<ServerConfig> = {}, options: BuildOptions = {}) {
   const config = testConfig(overrides);
-  const app = await buildApp(config, options);
-  await app.ready();
+  let schema: Awaited<ReturnType<typeof freshSchema>> | null = null;
+  if (testEngine === 'postgres' && overrides.databaseUrl === undefined) {
+    schema = schemaOfFolder.get(config.dataDir) ?? (await freshSchema());
+    schemaOfFolder.set(config.dataDir, schema);
+    config.databaseUrl = schema.url;
+  }
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config, options);
+    await app.ready();
+  } catch (error) {
+    if (overrides.dataDir === undefined) await schema?.drop();
+    throw error;
+  }
   return {
     app,
     config,
     async close(keepData = overrides.dataDir !== undefined) {
       await app.close();
-      if (!keepData) rmSync(config.dataDir, { recursive: true, force: true });
+      if (!keepData) {
+        rmSync(config.dataDir, { recursive: true, force: true });
+        schemaOfFolder.delete(config.dataDir);
+        await schema?.drop();
+      }
     },
   };
 }
@@ -147,17 +235,18 @@ export async function signIn(
 }
 
 /** Every row of every table, to show that a refused request changed nothing. */
-export function snapshot(app: FastifyInstance): Record<string, unknown[]> {
+export async function snapshot(app: FastifyInstance): Promise<Record<string, unknown[]>> {
   const { db } = app.services;
-  const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'positions_%' ORDER BY name",
-    )
-    .all() as { name: string }[];
+  const tables = await db.all<{ name: string }>(
+    db.engine === 'postgres'
+      ? `SELECT table_name AS name FROM information_schema.tables
+         WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`
+      : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'positions_%' ORDER BY name",
+  );
   const result: Record<string, unknown[]> = {};
   for (const { name } of tables) {
     if (!/^[a-z_]+$/.test(name)) continue;
-    result[name] = db.prepare(`SELECT * FROM "${name}" ORDER BY 1, 2`).all();
+    result[name] = await db.all(`SELECT * FROM "${name}" ORDER BY 1, 2`);
   }
   return result;
 }

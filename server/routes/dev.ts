@@ -35,11 +35,9 @@ export function devRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.get('/dev/accounts', async (request) => {
-    const rows = db.prepare('SELECT email, name, photo FROM users WHERE demo = 2 ORDER BY id').all() as {
-      email: string;
-      name: string;
-      photo: string | null;
-    }[];
+    const rows = await db.all<{ email: string; name: string; photo: string | null }>(
+      'SELECT email, name, photo FROM users WHERE demo = 2 ORDER BY id',
+    );
     const base = baseUrl(request, services.config);
     return {
       data: rows.map((row) => ({ email: row.email, name: row.name, photo_url: photoUrl(base, row.photo) })),
@@ -54,8 +52,8 @@ export function devRoutes(app: FastifyInstance, services: Services): void {
     const input = new FieldReader(fields(request.body));
     const email = readEmail(input);
     input.finish();
-    const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+    const user = await db.get<{ id: number }>('SELECT id FROM users WHERE lower(email) = lower(?)', [email]);
     if (!user) throw new ApiError(404, messages.userNotFound);
-    return { data: { revoked: revokeAccessTokens(db, user.id) } };
+    return { data: { revoked: await revokeAccessTokens(db, user.id) } };
   });
 }

@@ -28,14 +28,15 @@ const setUp: Record<State, (me: TestUser, them: TestUser) => Promise<unknown>> =
   // No longer reachable through the routes (a blocked user cannot find the blocker to block back), but stored pairs may be so.
   'blocked by both': async (me, them) => {
     await act(me, 'block', them.id);
-    server.app.services.db
-      .prepare("INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, '2024-01-01')")
-      .run(them.id, me.id);
+    await server.app.services.db.run(
+      "INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, '2024-01-01')",
+      [them.id, me.id],
+    );
   },
 };
 
-function stateOf(me: TestUser, them: TestUser): State {
-  const state = pairState(server.app.services.db, me.id, them.id);
+async function stateOf(me: TestUser, them: TestUser): Promise<State> {
+  const state = await pairState(server.app.services.db, me.id, them.id);
   switch (state.kind) {
     case 'pending':
       return state.senderId === me.id ? 'sent' : 'received';
@@ -102,28 +103,71 @@ describe('friendship state machine', () => {
   ])('%s, %s by me → %d, %s', async (state, operation, status, next) => {
     const [me, them] = [await signIn(server.app), await signIn(server.app)];
     await setUp[state](me, them);
-    expect(stateOf(me, them)).toBe(state);
+    expect(await stateOf(me, them)).toBe(state);
     const reply = await act(me, operation, them.id);
     expect(reply.status).toBe(status);
     if (status !== 200) expect(reply.body).toEqual({ message: expect.any(String) });
-    expect(stateOf(me, them)).toBe(next);
+    expect(await stateOf(me, them)).toBe(next);
   });
 
   it.each(['add', 'accept', 'deny', 'cancel', 'remove', 'block', 'unBlock'])(
     '%s refuses oneself with 422 and an unknown user with 404, changing nothing',
     async (operation) => {
       const me = await signIn(server.app);
-      const before = snapshot(server.app);
+      const before = await snapshot(server.app);
       expect((await act(me, operation, me.id)).status).toBe(422);
       expect((await act(me, operation, 987654)).status).toBe(404);
-      expect(snapshot(server.app)).toEqual(before);
+      expect(await snapshot(server.app)).toEqual(before);
     },
   );
 
   it('takes the other user id as a numeric text too', async () => {
     const [me, them] = [await signIn(server.app), await signIn(server.app)];
     expect((await act(me, 'add', String(them.id))).status).toBe(200);
-    expect(stateOf(me, them)).toBe('sent');
+    expect(await stateOf(me, them)).toBe('sent');
+  });
+
+  it.each<[string, (me: TestUser, them: TestUser) => Promise<unknown>, [string, string][], State[]]>([
+    [
+      'adds from both sides',
+      setUp.none,
+      [
+        ['me', 'add'],
+        ['them', 'add'],
+      ],
+      ['sent', 'received'],
+    ],
+    [
+      'an accept and a cancel',
+      setUp.received,
+      [
+        ['me', 'accept'],
+        ['them', 'cancel'],
+      ],
+      ['friends', 'none'],
+    ],
+    [
+      'a block and an accept',
+      setUp.received,
+      [
+        ['me', 'block'],
+        ['me', 'accept'],
+      ],
+      ['blocked by me'],
+    ],
+  ])('%s at once: one of them wins, whole', async (_name, before, operations, outcomes) => {
+    const [me, them] = [await signIn(server.app), await signIn(server.app)];
+    await before(me, them);
+    const users: Record<string, TestUser> = { me, them };
+    const other: Record<string, TestUser> = { me: them, them: me };
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, n) => operations[n % operations.length]!).map(([who, operation]) =>
+        act(users[who]!, operation, other[who]!.id),
+      ),
+    );
+    expect(replies.every((reply) => [200, 404, 422].includes(reply.status))).toBe(true);
+    expect(outcomes).toContain(await stateOf(me, them));
+    if (operations[0]![1] === 'add') expect(replies.filter((reply) => reply.status === 200)).toHaveLength(1);
   });
 });
 
@@ -151,11 +195,11 @@ describe('a user who blocked the caller', () => {
       const [me, them] = [await signIn(server.app), await signIn(server.app)];
       await setUp[state](me, them);
       const send = requests[name]!;
-      const before = snapshot(server.app);
+      const before = await snapshot(server.app);
       const unknown = await send(me, unknownId);
       expect(unknown.status).toBe(404);
       expect(await send(me, them.id)).toEqual(unknown);
-      expect(snapshot(server.app)).toEqual(before);
+      expect(await snapshot(server.app)).toEqual(before);
     },
   );
 

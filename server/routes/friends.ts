@@ -10,7 +10,7 @@ import {
 } from '../friendship';
 import { FieldReader, fields } from '../input';
 import { notifyFriendEvent } from '../notify';
-import type { UserRow } from '../records';
+import { type UserRow, userColumnsOf } from '../records';
 import { baseUrl, recordsFor, type Services } from '../services';
 import { currentUser, visibleUser } from './users';
 
@@ -33,7 +33,7 @@ function target(
   services: Services,
   source: unknown,
   operation?: FriendOperation,
-): UserRow {
+): Promise<UserRow> {
   const input = new FieldReader(fields(source));
   const id = input.id();
   input.finish();
@@ -48,11 +48,11 @@ export function friendRoutes(app: FastifyInstance, services: Services): void {
 
   for (const operation of operations) {
     app.post(`/user/friend/${operation}`, async (request) => {
-      const other = target(request, services, request.body, operation);
-      const state = applyFriendOperation(db, operation, request.userId, other.id);
+      const other = await target(request, services, request.body, operation);
+      const state = await applyFriendOperation(db, operation, request.userId, other.id);
       if (operation === 'add' || operation === 'accept') {
-        const me = currentUser(request, services);
-        notifyFriendEvent(
+        const me = await currentUser(request, services);
+        await notifyFriendEvent(
           db,
           push,
           baseUrl(request, services.config),
@@ -66,64 +66,61 @@ export function friendRoutes(app: FastifyInstance, services: Services): void {
   }
 
   app.get('/user/friend/is-friend', async (request) => {
-    const other = target(request, services, request.query);
-    return { data: pairState(db, request.userId, other.id).kind === 'friends' };
+    const other = await target(request, services, request.query);
+    return { data: (await pairState(db, request.userId, other.id)).kind === 'friends' };
   });
 
   app.get('/user/friend/has-sent-request', async (request) => {
-    const other = target(request, services, request.query);
-    const state = pairState(db, request.userId, other.id);
+    const other = await target(request, services, request.query);
+    const state = await pairState(db, request.userId, other.id);
     return { data: state.kind === 'pending' && state.senderId === request.userId };
   });
 
-  const listUsers = (request: FastifyRequest, sql: string): UserRow[] =>
-    db.prepare(sql).all({ me: request.userId }) as UserRow[];
-  const other = `CASE WHEN f.low_id = @me THEN f.high_id ELSE f.low_id END`;
+  // Each `?` of a list's statement is the caller.
+  const listUsers = (request: FastifyRequest, sql: string): Promise<UserRow[]> =>
+    db.all<UserRow>(
+      sql,
+      Array.from(sql.matchAll(/\?/g), () => request.userId),
+    );
+  const other = `CASE WHEN f.low_id = ? THEN f.high_id ELSE f.low_id END`;
+  const columns = userColumnsOf('u');
 
   app.get('/user/friend/all', async (request) => {
-    const rows = listUsers(
+    const rows = await listUsers(
       request,
-      `SELECT u.* FROM friendships f JOIN users u ON u.id = ${other}
-       WHERE (f.low_id = @me OR f.high_id = @me) AND f.state = 'friends' ORDER BY u.name_key, u.id`,
+      `SELECT ${columns} FROM friendships f JOIN users u ON u.id = ${other}
+       WHERE (f.low_id = ? OR f.high_id = ?) AND f.state = 'friends' ORDER BY u.name_key, u.id`,
     );
-    return { data: recordsFor(request, services).many(rows) };
+    return { data: await recordsFor(request, services).many(rows) };
   });
 
   app.get('/user/friend/pending-requests', async (request) => {
-    const rows = listUsers(
+    const rows = await listUsers(
       request,
-      `SELECT u.* FROM friendships f JOIN users u ON u.id = ${other}
-       WHERE (f.low_id = @me OR f.high_id = @me) AND f.state = 'pending' AND f.sender_id = @me
+      `SELECT ${columns} FROM friendships f JOIN users u ON u.id = ${other}
+       WHERE (f.low_id = ? OR f.high_id = ?) AND f.state = 'pending' AND f.sender_id = ?
        ORDER BY f.updated_at DESC, u.id`,
     );
-    return {
-      data: recordsFor(request, services)
-        .many(rows)
-        .map((recipient) => ({ recipient })),
-    };
+    return { data: (await recordsFor(request, services).many(rows)).map((recipient) => ({ recipient })) };
   });
 
   app.get('/user/friend/pending-friendships', async (request) => {
-    const rows = listUsers(
+    const rows = await listUsers(
       request,
-      `SELECT u.* FROM friendships f JOIN users u ON u.id = f.sender_id
-       WHERE (f.low_id = @me OR f.high_id = @me) AND f.state = 'pending' AND f.sender_id <> @me
+      `SELECT ${columns} FROM friendships f JOIN users u ON u.id = f.sender_id
+       WHERE (f.low_id = ? OR f.high_id = ?) AND f.state = 'pending' AND f.sender_id <> ?
        ORDER BY f.updated_at DESC, u.id`,
     );
-    return {
-      data: recordsFor(request, services)
-        .many(rows)
-        .map((sender) => ({ sender })),
-    };
+    return { data: (await recordsFor(request, services).many(rows)).map((sender) => ({ sender })) };
   });
 
   app.get('/user/friend/blocked-users', async (request) => {
-    const rows = listUsers(
+    const rows = await listUsers(
       request,
-      `SELECT u.* FROM blocks b JOIN users u ON u.id = b.blocked_id WHERE b.blocker_id = @me
-         AND NOT EXISTS (SELECT 1 FROM blocks back WHERE back.blocker_id = b.blocked_id AND back.blocked_id = @me)
+      `SELECT ${columns} FROM blocks b JOIN users u ON u.id = b.blocked_id WHERE b.blocker_id = ?
+         AND NOT EXISTS (SELECT 1 FROM blocks back WHERE back.blocker_id = b.blocked_id AND back.blocked_id = ?)
        ORDER BY b.created_at DESC, u.id`,
     );
-    return { data: recordsFor(request, services).many(rows) };
+    return { data: await recordsFor(request, services).many(rows) };
   });
 }

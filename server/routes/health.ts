@@ -7,8 +7,7 @@ import type { Services } from '../services';
 export function healthRoutes(app: FastifyInstance, { db }: Services): void {
   app.get('/health', async () => {
     try {
-      db.prepare('SELECT count(*) FROM meta').get();
-      if (!db.open) throw new Error('closed');
+      if (!(await db.ping())) throw new Error('closed');
     } catch {
       throw new ApiError(503, messages.unavailable);
     }

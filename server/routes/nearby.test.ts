@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { cellOf, rowDegrees } from '../grid';
-import { call, signIn, startServer, stopClock, type TestUser } from '../testkit';
+import { call, signIn, snapshot, startServer, stopClock, testEngine, type TestUser } from '../testkit';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 type Place = { latitude: number; longitude: number };
@@ -116,7 +116,11 @@ describe('nearby users', () => {
     });
     const profile = await call(server.app, 'GET', '/api/user/profile', { token: me.token });
     expect(profile.body.data).toMatchObject({ latitude: cell.latitude, longitude: cell.longitude });
-    for (const file of ['rerari.sqlite', 'rerari.sqlite-wal']) {
+    if (testEngine === 'postgres') {
+      const stored = JSON.stringify(await snapshot(server.app));
+      for (const value of [sent.latitude, sent.longitude]) expect(stored).not.toContain(String(value));
+    }
+    for (const file of testEngine === 'sqlite' ? ['rerari.sqlite', 'rerari.sqlite-wal'] : []) {
       const bytes = readFileSync(join(server.config.dataDir, file));
       for (const value of [sent.latitude, sent.longitude]) {
         const double = Buffer.alloc(8);

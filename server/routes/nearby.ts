@@ -7,7 +7,7 @@ import { blockedPeers } from '../friendship';
 import { FieldReader, fields, isWhole } from '../input';
 import { findNearby, tieOrder } from '../nearby';
 import { placeUser } from '../position';
-import { type UserRow, userColumns } from '../records';
+import { findUsers } from '../records';
 import { recordsFor, type Services } from '../services';
 import { currentUser } from './users';
 
@@ -15,15 +15,15 @@ export const maxItemsPerPage = 100;
 export const maxDistanceKm = 20_000;
 
 /** Refuses the request once the account has spent this window's allowance for the action. */
-function spend(
+async function spend(
   request: FastifyRequest,
   reply: FastifyReply,
   services: Services,
   action: CountedAction,
-): void {
+): Promise<void> {
   const settings = services.config.nearby;
   const limit = action === 'position' ? settings.positionUpdatesPerWindow : settings.nearbyQueriesPerWindow;
-  const retryAfter = countRequest(services.db, request.userId, action, {
+  const retryAfter = await countRequest(services.db, request.userId, action, {
     limit,
     windowSeconds: settings.windowSeconds,
   });
@@ -48,13 +48,13 @@ export function nearbyRoutes(app: FastifyInstance, services: Services): void {
       'Boylam -180 ile 180 arasında olmalıdır.',
     );
     input.finish();
-    spend(request, reply, services, 'position');
-    const user = currentUser(request, services);
+    await spend(request, reply, services, 'position');
+    const user = await currentUser(request, services);
     // An implausible jump is not applied, yet answered like any other update: the app reads only success.
-    const cell = placeUser(db, user.id, latitude, longitude);
+    const cell = await placeUser(db, user.id, latitude, longitude);
     // Seeded demo users never sign in; the demo sign-in accounts do, and get company wherever they are.
     if (services.config.demoUsers && user.demo !== 1 && !user.demo_seeded) {
-      seedAround(db, services.photos, user.id, cell);
+      await seedAround(db, services.photos, user.id, cell);
     }
     return { data: { latitude: cell.latitude, longitude: cell.longitude } };
   });
@@ -70,27 +70,24 @@ export function nearbyRoutes(app: FastifyInstance, services: Services): void {
     );
     const distance = input.number('distance', (v) => v > 0 && v <= maxDistanceKm, 'Geçersiz uzaklık.', 20);
     input.finish();
-    spend(request, reply, services, 'nearby');
-    const me = currentUser(request, services);
+    await spend(request, reply, services, 'nearby');
+    const me = await currentUser(request, services);
     if (me.cell_lat === null || me.cell_lon === null) return { data: [], has_more: false };
-    const { hits, hasMore } = findNearby(db, {
+    const { hits, hasMore } = await findNearby(db, {
       viewerId: me.id,
       latitude: me.cell_lat,
       longitude: me.cell_lon,
       distanceKm: distance,
       offset: (page - 1) * perPage,
       limit: perPage,
-      excluded: blockedPeers(db, me.id),
+      excluded: await blockedPeers(db, me.id),
       order: tieOrder(services.config.nearby.orderSecret, me.id),
     });
-    const rows = db
-      .prepare(`SELECT ${userColumns} FROM users WHERE id IN (SELECT value FROM json_each(?))`)
-      .all(JSON.stringify(hits.map((hit) => hit.id))) as UserRow[];
-    const byId = new Map(
-      recordsFor(request, services)
-        .many(rows)
-        .map((user) => [user.id, user]),
+    const rows = await findUsers(
+      db,
+      hits.map((hit) => hit.id),
     );
+    const byId = new Map((await recordsFor(request, services).many(rows)).map((user) => [user.id, user]));
     return { data: hits.map((hit) => ({ user: byId.get(hit.id)! })), has_more: hasMore };
   });
 }

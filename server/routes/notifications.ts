@@ -21,15 +21,14 @@ export function notificationRoutes(app: FastifyInstance, services: Services): vo
 
   // Someone who blocked the reader is unknown to them, and so are the notifications they once caused.
   app.get('/user/notifications', async (request) => {
-    const rows = db
-      .prepare(
-        `SELECT n.id, n.type, n.message, n.created_at, n.sender_id, u.name AS sender_name, u.photo AS sender_photo
-         FROM notifications n JOIN users u ON u.id = n.sender_id
-         WHERE n.user_id = ?
-           AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = n.sender_id AND b.blocked_id = n.user_id)
-         ORDER BY n.id DESC LIMIT 500`,
-      )
-      .all(request.userId) as NotificationRow[];
+    const rows = await db.all<NotificationRow>(
+      `SELECT n.id, n.type, n.message, n.created_at, n.sender_id, u.name AS sender_name, u.photo AS sender_photo
+       FROM notifications n JOIN users u ON u.id = n.sender_id
+       WHERE n.user_id = ?
+         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = n.sender_id AND b.blocked_id = n.user_id)
+       ORDER BY n.id DESC LIMIT 500`,
+      [request.userId],
+    );
     const base = baseUrl(request, services.config);
     return {
       data: rows.map((row) => ({
@@ -46,8 +45,8 @@ export function notificationRoutes(app: FastifyInstance, services: Services): vo
   });
 
   app.delete('/user/notifications', async (request) => {
-    const { changes } = db.prepare('DELETE FROM notifications WHERE user_id = ?').run(request.userId);
-    return { data: { deleted: changes } };
+    const deleted = await db.run('DELETE FROM notifications WHERE user_id = ?', [request.userId]);
+    return { data: { deleted } };
   });
 
   app.post('/user/device-token', async (request) => {
@@ -60,25 +59,27 @@ export function notificationRoutes(app: FastifyInstance, services: Services): vo
     const versionText = typeof version === 'number' && Number.isFinite(version) ? String(version) : version;
     if (typeof versionText !== 'string' || versionText.length > 50) input.fail('version', 'Geçersiz sürüm.');
     input.finish();
-    db.transaction(() => {
+    await db.transaction(async (tx) => {
       // A push token belongs to one app install, so it follows whichever account signed in there last.
-      db.prepare('DELETE FROM devices WHERE firebase_token = ? AND NOT (user_id = ? AND device_key = ?)').run(
+      await tx.lock(`device:${token as string}`);
+      await tx.run('DELETE FROM devices WHERE firebase_token = ? AND NOT (user_id = ? AND device_key = ?)', [
         token,
         request.userId,
         deviceKey,
-      );
-      db.prepare(
+      ]);
+      await tx.run(
         `INSERT INTO devices (user_id, device_key, firebase_token, platform, version, updated_at)
-         VALUES (@user, @key, @token, @platform, @version, @now)
+         VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id, device_key) DO UPDATE SET firebase_token = excluded.firebase_token,
            platform = excluded.platform, version = excluded.version, updated_at = excluded.updated_at`,
-      ).run({ user: request.userId, key: deviceKey, token, platform, version: versionText, now: nowIso() });
-    })();
+        [request.userId, deviceKey, token, platform, versionText, nowIso()],
+      );
+    });
     return { data: true };
   });
 
   app.post('/user/notifications/disable', async (request) => {
-    db.prepare('DELETE FROM devices WHERE user_id = ?').run(request.userId);
+    await db.run('DELETE FROM devices WHERE user_id = ?', [request.userId]);
     return { data: true };
   });
 }

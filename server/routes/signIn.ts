@@ -24,7 +24,7 @@ export function signInRoutes(app: FastifyInstance, { db, verifier, config }: Ser
     input.finish();
     const identity = await verifier.verify(provider as SignInProvider, token);
     if (!identity) throw new ApiError(401, 'Kimlik doğrulanamadı.');
-    const userId = signInIdentity(db, provider as SignInProvider, identity);
-    return { data: { access_token: issueAccessToken(db, userId), token_type: 'Bearer' } };
+    const userId = await signInIdentity(db, provider as SignInProvider, identity);
+    return { data: { access_token: await issueAccessToken(db, userId), token_type: 'Bearer' } };
   });
 }

@@ -190,14 +190,14 @@ describe('profile saves', () => {
   it('refuses a user name that another user holds, in any letter case, but not the own one', async () => {
     const [holder, me] = [await signIn(server.app), await signIn(server.app)];
     await completeProfile(holder, { name: 'TekAd' });
-    const before = snapshot(server.app);
+    const before = await snapshot(server.app);
     expect(
       await call(server.app, 'POST', '/api/user/updateProfile', { token: me.token, body: { name: 'tekad' } }),
     ).toEqual({
       status: 422,
       body: { message: expect.any(String), errors: { name: 'Bu kullanıcı adı zaten alınmış.' } },
     });
-    expect(snapshot(server.app)).toEqual(before);
+    expect(await snapshot(server.app)).toEqual(before);
     expect(
       (
         await call(server.app, 'POST', '/api/user/updateProfile', {
@@ -375,14 +375,21 @@ describe('account removal', () => {
       body: { data: true },
     });
     const { db } = server.app.services;
-    const count = (sql: string) => (db.prepare(sql).get({ id: me.id }) as { n: number }).n;
-    expect(count('SELECT count(*) AS n FROM users WHERE id = @id')).toBe(0);
-    expect(count('SELECT count(*) AS n FROM friendships WHERE @id IN (low_id, high_id)')).toBe(0);
-    expect(count('SELECT count(*) AS n FROM blocks WHERE @id IN (blocker_id, blocked_id)')).toBe(0);
-    expect(count('SELECT count(*) AS n FROM notifications WHERE @id IN (user_id, sender_id)')).toBe(0);
-    expect(count('SELECT count(*) AS n FROM devices WHERE user_id = @id')).toBe(0);
-    expect(count('SELECT count(*) AS n FROM access_tokens WHERE user_id = @id')).toBe(0);
-    expect(count('SELECT count(*) AS n FROM positions WHERE id = @id')).toBe(0);
+    const count = async (sql: string) => (await db.get<{ n: number }>(sql, [me.id]))!.n;
+    expect(await count('SELECT count(*) AS n FROM users WHERE id = ?')).toBe(0);
+    for (const [table, columns] of [
+      ['friendships', 'low_id, high_id'],
+      ['blocks', 'blocker_id, blocked_id'],
+      ['notifications', 'user_id, sender_id'],
+      ['devices', 'user_id'],
+      ['access_tokens', 'user_id'],
+      ['providers', 'user_id'],
+      ['account_windows', 'user_id'],
+      // The R*Tree of the SQLite positions; on PostgreSQL the position is a column of the user's row.
+      ...(db.engine === 'sqlite' ? [['positions', 'id']] : []),
+    ]) {
+      expect(await count(`SELECT count(*) AS n FROM ${table} WHERE ? IN (${columns})`)).toBe(0);
+    }
     expect(existsSync(photoFile(saved.photo_url))).toBe(false);
     expect((await call(server.app, 'GET', '/api/user/profile', { token: me.token })).status).toBe(401);
     expect(

@@ -21,23 +21,23 @@ function statusText(value: unknown): '0' | '1' | null {
   return null;
 }
 
-export function currentUser(request: FastifyRequest, services: Services): UserRow {
-  const user = findUser(services.db, request.userId);
+export async function currentUser(request: FastifyRequest, services: Services): Promise<UserRow> {
+  const user = await findUser(services.db, request.userId);
   if (!user) throw new ApiError(401, messages.unauthenticated);
   return user;
 }
 
 /** Another user as the caller may see them; someone who blocked the caller does not exist for the caller. */
-export function visibleUser(services: Services, callerId: number, id: number): UserRow {
-  const user = findUser(services.db, id);
-  if (!user || isBlockedBy(pairState(services.db, callerId, id), id)) {
+export async function visibleUser(services: Services, callerId: number, id: number): Promise<UserRow> {
+  const user = await findUser(services.db, id);
+  if (!user || isBlockedBy(await pairState(services.db, callerId, id), id)) {
     throw new ApiError(404, messages.userNotFound);
   }
   return user;
 }
 
-function ownReply(request: FastifyRequest, services: Services) {
-  return { data: recordsFor(request, services).own(currentUser(request, services)) };
+async function ownReply(request: FastifyRequest, services: Services) {
+  return { data: await recordsFor(request, services).own(await currentUser(request, services)) };
 }
 
 export function userRoutes(app: FastifyInstance, services: Services): void {
@@ -50,18 +50,19 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
     const id = input.id();
     if (input.errors.id) throw new ApiError(404, messages.userNotFound);
     if (id === request.userId) return ownReply(request, services);
-    return { data: recordsFor(request, services).one(visibleUser(services, request.userId, id)) };
+    return { data: await recordsFor(request, services).one(await visibleUser(services, request.userId, id)) };
   });
 
   app.post('/user/updateProfile', { bodyLimit: profileBodyLimit }, async (request) => {
-    currentUser(request, services);
+    await currentUser(request, services);
     await updateProfile(db, photos, request.userId, fields(request.body));
     return ownReply(request, services);
   });
 
   app.delete('/user/removeAccount', async (request) => {
-    const user = currentUser(request, services);
-    db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    const user = await currentUser(request, services);
+    // Everything of the account goes with its row: every table that names a user cascades.
+    await db.run('DELETE FROM users WHERE id = ?', [user.id]);
     photos.remove(user.photo);
     return { data: true };
   });
@@ -77,26 +78,28 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
     input.finish();
     if (provider === null) {
       // No provider chosen: none of the user's providers is the active one.
-      db.prepare('UPDATE providers SET status = 0 WHERE user_id = ?').run(request.userId);
+      await db.run('UPDATE providers SET status = 0 WHERE user_id = ?', [request.userId]);
       return ownReply(request, services);
     }
-    db.transaction(() => {
-      const found = db
-        .prepare('SELECT 1 FROM providers WHERE user_id = ? AND provider_type = ?')
-        .get(request.userId, provider);
+    await db.transaction(async (tx) => {
+      await tx.lock(`profile:${request.userId}`);
+      const found = await tx.get('SELECT 1 FROM providers WHERE user_id = ? AND provider_type = ?', [
+        request.userId,
+        provider,
+      ]);
       if (!found) throw new ApiError(404, 'Bu sağlayıcı hesabınıza bağlı değil.');
       if (status === '1') {
-        db.prepare('UPDATE providers SET status = (provider_type = ?) WHERE user_id = ?').run(
-          provider,
-          request.userId,
+        await tx.run(
+          'UPDATE providers SET status = CASE WHEN provider_type = ? THEN 1 ELSE 0 END WHERE user_id = ?',
+          [provider, request.userId],
         );
       } else {
-        db.prepare('UPDATE providers SET status = 0 WHERE user_id = ? AND provider_type = ?').run(
+        await tx.run('UPDATE providers SET status = 0 WHERE user_id = ? AND provider_type = ?', [
           request.userId,
           provider,
-        );
+        ]);
       }
-    })();
+    });
     return ownReply(request, services);
   });
 
@@ -108,7 +111,7 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
     input.finish();
     const identity = await services.verifier.verify(provider as 'google' | 'apple', token);
     if (!identity) throw invalid({ token: 'Kimlik doğrulanamadı.' });
-    attachProvider(db, request.userId, provider as 'google' | 'apple', identity.subject);
+    await attachProvider(db, request.userId, provider as 'google' | 'apple', identity.subject);
     return ownReply(request, services);
   });
 
@@ -119,18 +122,20 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
       input.fail('provider', 'Geçersiz sağlayıcı.');
     }
     input.finish();
-    db.transaction(() => {
-      const user = currentUser(request, services);
-      const linked = db.prepare('SELECT provider_type FROM providers WHERE user_id = ?').all(user.id) as {
-        provider_type: string;
-      }[];
+    await db.transaction(async (tx) => {
+      await tx.lock(`profile:${request.userId}`);
+      const user = await currentUser(request, { ...services, db: tx });
+      const linked = await tx.all<{ provider_type: string }>(
+        'SELECT provider_type FROM providers WHERE user_id = ?',
+        [user.id],
+      );
       const types = linked.map((row) => row.provider_type);
       if (!types.includes(provider as string))
         throw new ApiError(404, 'Bu sağlayıcı hesabınıza bağlı değil.');
       if (isSignInProvider(provider)) {
         if (types.filter(isSignInProvider).length === 1)
           throw new ApiError(422, 'Son giriş yöntemi kaldırılamaz.');
-        db.prepare('DELETE FROM providers WHERE user_id = ? AND provider_type = ?').run(user.id, provider);
+        await tx.run('DELETE FROM providers WHERE user_id = ? AND provider_type = ?', [user.id, provider]);
         return;
       }
       const social = provider as SocialField;
@@ -143,11 +148,14 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
       if (!socialFields.some((field) => next[field])) {
         throw invalid({ [social]: socialMessages.required });
       }
-      db.prepare(
-        'UPDATE users SET facebook = @facebook, twitter = @twitter, instagram = @instagram WHERE id = @id',
-      ).run({ ...next, id: user.id });
-      syncSocialProviders(db, user.id, next);
-    })();
+      await tx.run('UPDATE users SET facebook = ?, twitter = ?, instagram = ? WHERE id = ?', [
+        next.facebook,
+        next.twitter,
+        next.instagram,
+        user.id,
+      ]);
+      await syncSocialProviders(tx, user.id, next);
+    });
     return ownReply(request, services);
   });
 }
