@@ -5,8 +5,6 @@ import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 
-import pg from 'pg';
-
 const port = 5432;
 
 /** The folder of initdb and pg_ctl: PG_BIN, else Debian's newest, else the PATH; null when there is none. */
@@ -102,6 +100,8 @@ export async function startCluster() {
       '-c shared_buffers=256MB',
     ].join(' ');
     run(bin, 'pg_ctl', ['start', '-D', data, '-w', '-s', '-l', join(dir, 'log'), '-o', options]);
+    // Imported here, so that the scripts importing this file run before `npm ci` has brought the driver in.
+    const { default: pg } = await import('pg');
     const admin = new pg.Client({ host: dir, port, user: 'postgres', database: 'postgres' });
     await admin.connect();
     await admin.query('CREATE DATABASE rerari');
