@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { makeRootStore } from '../test/rootStore';
-import { back, navigationRef, open, replace } from './navigation';
+import { back, open, replace } from './navigation';
 import { SceneGraph } from './SceneGraph';
+import { navigationRef } from './sceneMoves';
+import { SplashRunProvider } from './SplashScreen';
 import { StoreProvider } from './StoreContext';
 
 type Route = { name: string; state?: State };
@@ -28,7 +30,9 @@ function renderGraph() {
   const { store } = makeRootStore();
   render(
     <StoreProvider store={store}>
-      <SceneGraph />
+      <SplashRunProvider>
+        <SceneGraph />
+      </SplashRunProvider>
     </StoreProvider>,
   );
   return store;

@@ -1,6 +1,10 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { FontSource } from 'expo-font';
+import type { ComponentType, ReactNode } from 'react';
 import type { ColorValue, StyleProp, TextStyle } from 'react-native';
+
+import { lazyScene } from '../app/lazyScene';
+import { preload } from '../platform/preload';
 
 export interface IconProps {
   type?: IconType;
@@ -14,19 +18,27 @@ export interface IconProps {
 }
 
 type GlyphSet = ComponentType<Omit<IconProps, 'type'>>;
-const set = (component: unknown): GlyphSet => component as GlyphSet;
+/** An icon set of @expo/vector-icons: its component, with the font file it draws with. */
+type VectorSet = { font: Record<string, FontSource> };
+type LazySet = { load: () => Promise<VectorSet> };
 
-// Ant Design draws the navigation frame and loads with the app; every other set loads when first drawn.
+const lazySet = (load: () => Promise<{ default: unknown }>): GlyphSet & LazySet => {
+  const component = lazyScene(() => load().then((code) => code.default as GlyphSet));
+  return Object.assign(component, { load: () => component.preload() as Promise<VectorSet> });
+};
+
+// Ant Design draws the navigation frame and loads with the scenes; every other set loads when first
+// drawn, or when a screen about to be drawn asks for it.
 const sets = {
-  ionicons: set(lazy(() => import('@expo/vector-icons/Ionicons'))),
-  foundation: set(lazy(() => import('@expo/vector-icons/Foundation'))),
-  entypo: set(lazy(() => import('@expo/vector-icons/Entypo'))),
-  fontawesome5: set(lazy(() => import('@expo/vector-icons/FontAwesome5'))),
-  fontawesome: set(lazy(() => import('@expo/vector-icons/FontAwesome'))),
-  antdesign: set(AntDesign),
-  feather: set(lazy(() => import('@expo/vector-icons/Feather'))),
-  'material-community': set(lazy(() => import('@expo/vector-icons/MaterialCommunityIcons'))),
-  material: set(lazy(() => import('@expo/vector-icons/MaterialIcons'))),
+  ionicons: lazySet(() => import('@expo/vector-icons/Ionicons')),
+  foundation: lazySet(() => import('@expo/vector-icons/Foundation')),
+  entypo: lazySet(() => import('@expo/vector-icons/Entypo')),
+  fontawesome5: lazySet(() => import('@expo/vector-icons/FontAwesome5')),
+  fontawesome: lazySet(() => import('@expo/vector-icons/FontAwesome')),
+  antdesign: AntDesign as unknown as GlyphSet,
+  feather: lazySet(() => import('@expo/vector-icons/Feather')),
+  'material-community': lazySet(() => import('@expo/vector-icons/MaterialCommunityIcons')),
+  material: lazySet(() => import('@expo/vector-icons/MaterialIcons')),
 } as const;
 
 export type IconType = keyof typeof sets;
@@ -46,12 +58,16 @@ const antDesignNames: Record<string, string> = {
   message1: 'message',
 };
 
-/** The fonts of the three sets the app draws, loaded before the first screen. */
-export const iconFonts = {
-  ...AntDesign.font,
-  FontAwesome: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
-  material: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-};
+/** Loads the code and the font of each set named, so that icons of those sets draw at once. */
+export async function preloadIcons(types: readonly IconType[]): Promise<void> {
+  await Promise.all(
+    types.map(async (type) => {
+      const glyphs = sets[type];
+      const { font } = 'load' in glyphs ? await glyphs.load() : AntDesign;
+      await preload.fonts(font);
+    }),
+  );
+}
 
 /** A glyph, never read out: the control or text beside it says what it means. */
 export function Icon({ type = 'fontawesome', name, ...rest }: IconProps) {
@@ -60,9 +76,5 @@ export function Icon({ type = 'fontawesome', name, ...rest }: IconProps) {
     : undefined;
   if (Glyphs === undefined) throw new Error('Invalid icon type: ' + type);
   const glyph = type === 'antdesign' ? (antDesignNames[name] ?? name) : name;
-  return (
-    <Suspense fallback={null}>
-      <Glyphs name={glyph} aria-hidden {...rest} />
-    </Suspense>
-  );
+  return <Glyphs name={glyph} aria-hidden {...rest} />;
 }
