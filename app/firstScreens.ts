@@ -1,4 +1,4 @@
-import { preloadIcons } from '../components/Icon';
+import { iconFontsOf } from '../components/Icon';
 import { preload } from '../platform/preload';
 import { fontFiles } from '../res/fonts';
 import { images } from '../res/images';
@@ -10,8 +10,10 @@ import { images } from '../res/images';
  */
 export function prepareFirstScreens(): Promise<unknown> {
   return Promise.all([
-    preload.fonts(fontFiles),
-    preloadIcons(['fontawesome', 'antdesign']),
+    // All fonts in one go: in the preview each later font load renews the faces loaded before it.
+    iconFontsOf(['fontawesome', 'antdesign']).then((iconFonts) =>
+      preload.fonts({ ...fontFiles, ...iconFonts }),
+    ),
     preload.pictures([images.loginImage, images.homeBackGround, images.logo, images.iconBackGround]),
   ]);
 }

@@ -1,4 +1,5 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { FontSource } from 'expo-font';
 import type { ComponentType, ReactNode } from 'react';
 import type { ColorValue, StyleProp, TextStyle } from 'react-native';
@@ -18,14 +19,33 @@ export interface IconProps {
 }
 
 type GlyphSet = ComponentType<Omit<IconProps, 'type'>>;
-/** An icon set of @expo/vector-icons: its component, with the font file it draws with. */
-type VectorSet = { font: Record<string, FontSource> };
+/** An icon set of @expo/vector-icons: its component, with its glyphs and the font file it draws with. */
+type VectorSet = { font: Record<string, FontSource>; getRawGlyphMap(): Record<string, number> };
 type LazySet = { load: () => Promise<VectorSet> };
 
 const lazySet = (load: () => Promise<{ default: unknown }>): GlyphSet & LazySet => {
-  const component = lazyScene(() => load().then((code) => code.default as GlyphSet));
+  // The set's font loads with its code, so the set draws its glyphs at once.
+  const component = lazyScene(async () => {
+    const { default: set } = await load();
+    await preload.fonts((set as VectorSet).font);
+    return set as GlyphSet;
+  });
   return Object.assign(component, { load: () => component.preload() as Promise<VectorSet> });
 };
+
+/**
+ * The set drawn under its font file's own name, the name the phone builds embed it under (iOS knows
+ * an embedded font only by that name), so that no phone loads it at run time.
+ */
+function underFileName(set: VectorSet, family: string): VectorSet {
+  const [file] = Object.values(set.font);
+  return createIconSet(set.getRawGlyphMap(), family, file as number) as unknown as VectorSet;
+}
+
+const renamed = (code: { default: unknown }, family: string) => ({
+  default: underFileName(code.default as VectorSet, family),
+});
+const antDesign = underFileName(AntDesign as unknown as VectorSet, 'AntDesign');
 
 // Ant Design draws the navigation frame and loads with the scenes; every other set loads when first
 // drawn, or when a screen about to be drawn asks for it.
@@ -35,10 +55,12 @@ const sets = {
   entypo: lazySet(() => import('@expo/vector-icons/Entypo')),
   fontawesome5: lazySet(() => import('@expo/vector-icons/FontAwesome5')),
   fontawesome: lazySet(() => import('@expo/vector-icons/FontAwesome')),
-  antdesign: AntDesign as unknown as GlyphSet,
+  antdesign: antDesign as unknown as GlyphSet,
   feather: lazySet(() => import('@expo/vector-icons/Feather')),
   'material-community': lazySet(() => import('@expo/vector-icons/MaterialCommunityIcons')),
-  material: lazySet(() => import('@expo/vector-icons/MaterialIcons')),
+  material: lazySet(() =>
+    import('@expo/vector-icons/MaterialIcons').then((code) => renamed(code, 'MaterialIcons-Regular')),
+  ),
 } as const;
 
 export type IconType = keyof typeof sets;
@@ -58,15 +80,15 @@ const antDesignNames: Record<string, string> = {
   message1: 'message',
 };
 
-/** Loads the code and the font of each set named, so that icons of those sets draw at once. */
-export async function preloadIcons(types: readonly IconType[]): Promise<void> {
-  await Promise.all(
+/** Loads the code of each set named, and gives the fonts they draw with, by family. */
+export async function iconFontsOf(types: readonly IconType[]): Promise<Record<string, FontSource>> {
+  const loaded = await Promise.all(
     types.map(async (type) => {
       const glyphs = sets[type];
-      const { font } = 'load' in glyphs ? await glyphs.load() : AntDesign;
-      await preload.fonts(font);
+      return ('load' in glyphs ? await glyphs.load() : antDesign).font;
     }),
   );
+  return Object.assign({}, ...loaded);
 }
 
 /** A glyph, never read out: the control or text beside it says what it means. */
