@@ -114,3 +114,11 @@ describe('navigation', () => {
     expect(stack()).toEqual(['splashScreen']);
   });
 });
+
+test('moves asked for before the scene graph is drawn are made, in order, once it is', async () => {
+  replace('loginScreen');
+  open('otherUser', { user: { id: 3 } });
+  renderGraph();
+  await act(async () => undefined);
+  expect(stack()).toEqual(['loginScreen', 'otherUser']);
+});
