@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { makeRootStore } from '../test/rootStore';
 import { replace } from './navigation';
 import { loadFirstScenes } from './sceneCode';
-import { SplashRunProvider, SplashScreen, splashWait } from './SplashScreen';
+import { preloadGrace, SplashRunProvider, SplashScreen, splashWait } from './SplashScreen';
 import { StoreProvider } from './StoreContext';
 
 jest.mock('./navigation', () => ({ replace: jest.fn(), back: jest.fn(), open: jest.fn() }));
@@ -88,6 +88,17 @@ describe('the splash', () => {
     expect(init).toHaveBeenCalledTimes(1);
     expect(replace).not.toHaveBeenCalled();
     expect(screen.getByTestId('splash')).toBeTruthy();
+    store.dispose();
+  });
+
+  it('waits for what the next screen draws, but a preload that stalls holds it back no longer than its grace', async () => {
+    mockPrepare.mockImplementationOnce(() => new Promise<undefined>(() => undefined));
+    const { store } = await startSplash({});
+    fireEvent(screen.getByTestId('splash-animation'), 'loadEnd');
+    await act(async () => jest.advanceTimersByTime(splashWait + 5));
+    expect(replace).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(preloadGrace));
+    expect(jest.mocked(replace).mock.calls).toEqual([['loginScreen']]);
     store.dispose();
   });
 });

@@ -11,6 +11,20 @@ import { loadFirstScenes } from './sceneCode';
 import { useStore } from './StoreContext';
 
 export const splashWait = 2500;
+/** How long, past the start-up, a preload that has stalled may hold the next screen back. */
+export const preloadGrace = 2500;
+
+/** Settles when `work` does, or after `ms` at the latest; never fails. */
+function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}
 
 /** One start-up, from the splash picture's load to the first real screen. */
 interface SplashRun {
@@ -32,7 +46,9 @@ function splashRun(store: RootStore): SplashRun {
         store.init().then(
           async () => {
             // The next screen draws complete in its first frame; a failed preload holds nothing back.
-            await prepared.catch(() => undefined);
+            await settledWithin(prepared, preloadGrace);
+            // Code that failed to arrive is asked for once more; the move waits for the scene graph.
+            loadFirstScenes().catch((error: unknown) => log('preload_error', undefined, error));
             if (!store.auth.token) replace('loginScreen');
             else replace(hasSocialName(store.user.user) ? 'tabs' : 'ageGender');
           },

@@ -24,10 +24,11 @@ type VectorSet = { font: Record<string, FontSource>; getRawGlyphMap(): Record<st
 type LazySet = { load: () => Promise<VectorSet> };
 
 const lazySet = (load: () => Promise<{ default: unknown }>): GlyphSet & LazySet => {
-  // The set's font loads with its code, so the set draws its glyphs at once.
+  // The set's font loads with its code, so the set draws its glyphs at once; without its font the
+  // set still draws, in whatever the system puts in its place.
   const component = lazyScene(async () => {
     const { default: set } = await load();
-    await preload.fonts((set as VectorSet).font);
+    await preload.fonts((set as VectorSet).font).catch(() => undefined);
     return set as GlyphSet;
   });
   return Object.assign(component, { load: () => component.preload() as Promise<VectorSet> });
