@@ -1,16 +1,17 @@
 import { StyleSheet, View } from 'react-native';
-import FlashMessage from 'react-native-flash-message';
 
-import { MessageComponent } from '../components/nav/MessageComponent';
+import { useFirstScenes } from './sceneCode';
 
 /**
  * Where every banner appears: 60 units below the top, across the full width, above everything. A
- * live region, so a screen reader reads each banner as it comes.
+ * live region, so a screen reader reads each banner as it comes. The kit itself arrives with the
+ * scenes' code.
  */
 export function BannerOverlay() {
+  const BannerKit = useFirstScenes()?.BannerKit;
   return (
     <View style={styles.overlay} pointerEvents="box-none" accessibilityLiveRegion="assertive">
-      <FlashMessage position="top" MessageComponent={MessageComponent as never} />
+      {BannerKit !== undefined && <BannerKit />}
     </View>
   );
 }

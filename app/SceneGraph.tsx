@@ -3,28 +3,27 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { BackIcon } from '../components/nav/BackIcon';
 import { assistive } from '../platform/assistive';
 import { colors } from '../res/colors';
 import { languages } from '../res/languages';
-import { MapScene } from '../screens/map/lazyMap';
-import { navigationRef } from './navigation';
-import {
-  AgeGender,
-  DeletePopupScene,
-  LoginScreen,
-  OtherUserScene,
-  ProfileSettingsScene,
-  QuestionModalScene,
-  RequestsScene,
-  SentRequestScene,
-  TabContainer,
-  UserMenuScene,
-} from './sceneCode';
+import { DeleteNotification } from '../popups/DeleteNotification';
+import { QuestionModal } from '../popups/QuestionModal';
+import { UserMenu } from '../popups/UserMenu';
+import { AgeGender } from '../screens/ageGender/AgeGender';
+import { LoginScreen } from '../screens/login/LoginScreen';
+import { Map as MapScreen } from '../screens/map/Map';
+import { OtherUserProfile } from '../screens/otherUser/OtherUserProfile';
+import { ProfileSettings } from '../screens/profileSettings/ProfileSettings';
+import { Requests } from '../screens/requests/Requests';
+import { SentRequest } from '../screens/sentRequest/SentRequest';
+import { attachSceneGraph } from './navigation';
 import type { OverlayLayer, StackScenes } from './scenes';
+import { navigationRef, sceneMoves } from './sceneMoves';
 import { SplashScreen } from './SplashScreen';
+import { TabContainer } from './TabContainer';
 
 const Layer = createNativeStackNavigator<OverlayLayer>();
 const Stack = createNativeStackNavigator<StackScenes>();
@@ -69,12 +68,12 @@ function RootStack() {
       <Stack.Screen name="splashScreen" component={SplashScreen} />
       <Stack.Screen name="loginScreen" component={LoginScreen} />
       <Stack.Screen name="tabs" component={TabContainer} />
-      <Stack.Screen name="map" component={MapScene} options={transparentBar(false)} />
-      <Stack.Screen name="profileSettings" component={ProfileSettingsScene} options={transparentBar(true)} />
+      <Stack.Screen name="map" component={MapScreen} options={transparentBar(false)} />
+      <Stack.Screen name="profileSettings" component={ProfileSettings} options={transparentBar(true)} />
       <Stack.Screen name="ageGender" component={AgeGender} />
-      <Stack.Screen name="otherUser" component={OtherUserScene} />
-      <Stack.Screen name="requests" component={RequestsScene} />
-      <Stack.Screen name="sentRequest" component={SentRequestScene} />
+      <Stack.Screen name="otherUser" component={OtherUserProfile} />
+      <Stack.Screen name="requests" component={Requests} />
+      <Stack.Screen name="sentRequest" component={SentRequest} />
     </Stack.Navigator>
   );
 }
@@ -82,11 +81,14 @@ function RootStack() {
 /** The root stack with the three popups over it; while one is open, the stack is out of a screen reader's reach. */
 export function SceneGraph() {
   const [covered, setCovered] = useState(false);
+  const [ready, setReady] = useState(false);
+  useEffect(() => (ready ? attachSceneGraph(sceneMoves) : undefined), [ready]);
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
       documentTitle={documentTitle}
+      onReady={() => setReady(true)}
       onStateChange={(state) => setCovered((state?.index ?? 0) > 0)}
     >
       <Layer.Navigator screenOptions={hidden}>
@@ -97,9 +99,9 @@ export function SceneGraph() {
             </assistive.Covered>
           )}
         </Layer.Screen>
-        <Layer.Screen name="deletePopup" component={DeletePopupScene} options={popup} />
-        <Layer.Screen name="questionModal" component={QuestionModalScene} options={popup} />
-        <Layer.Screen name="userPopup" component={UserMenuScene} options={popup} />
+        <Layer.Screen name="deletePopup" component={DeleteNotification} options={popup} />
+        <Layer.Screen name="questionModal" component={QuestionModal} options={popup} />
+        <Layer.Screen name="userPopup" component={UserMenu} options={popup} />
       </Layer.Navigator>
     </NavigationContainer>
   );

@@ -2,18 +2,23 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { makeRootStore } from '../test/rootStore';
 import { replace } from './navigation';
-import { preloadFirstScenes } from './sceneCode';
-import { SplashScreen, splashWait } from './SplashScreen';
+import { loadFirstScenes } from './sceneCode';
+import { preloadGrace, SplashRunProvider, SplashScreen, splashWait } from './SplashScreen';
 import { StoreProvider } from './StoreContext';
 
 jest.mock('./navigation', () => ({ replace: jest.fn(), back: jest.fn(), open: jest.fn() }));
-jest.mock('./sceneCode', () => ({ preloadFirstScenes: jest.fn(async () => []) }));
+const mockPrepare = jest.fn(async () => undefined);
+jest.mock('./sceneCode', () => ({
+  loadFirstScenes: jest.fn(async () => ({ prepareFirstScreens: mockPrepare })),
+}));
 
 const document = (user: Record<string, unknown> | null) => JSON.stringify({ user: { user } });
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(replace).mockClear();
+  jest.mocked(loadFirstScenes).mockClear();
+  mockPrepare.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -22,7 +27,9 @@ async function startSplash(seed: { stored?: string; secureToken?: string }) {
   const init = jest.spyOn(store, 'init');
   render(
     <StoreProvider store={store}>
-      <SplashScreen />
+      <SplashRunProvider>
+        <SplashScreen />
+      </SplashRunProvider>
     </StoreProvider>,
   );
   return { store, init };
@@ -33,10 +40,12 @@ describe('the splash', () => {
     const { init, store } = await startSplash({});
     await act(async () => jest.advanceTimersByTime(10_000));
     expect(init).not.toHaveBeenCalled();
-    expect(preloadFirstScenes).not.toHaveBeenCalled();
+    expect(loadFirstScenes).not.toHaveBeenCalled();
     fireEvent(screen.getByTestId('splash-animation'), 'loadEnd');
-    // The code of the first scenes loads while the splash waits.
-    expect(preloadFirstScenes).toHaveBeenCalledTimes(1);
+    // The code of the first scenes, and what the next screen draws, load while the splash waits.
+    expect(loadFirstScenes).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(mockPrepare).toHaveBeenCalledTimes(1);
     await act(async () => jest.advanceTimersByTime(splashWait - 1));
     expect(init).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
@@ -79,6 +88,17 @@ describe('the splash', () => {
     expect(init).toHaveBeenCalledTimes(1);
     expect(replace).not.toHaveBeenCalled();
     expect(screen.getByTestId('splash')).toBeTruthy();
+    store.dispose();
+  });
+
+  it('waits for what the next screen draws, but a preload that stalls holds it back no longer than its grace', async () => {
+    mockPrepare.mockImplementationOnce(() => new Promise<undefined>(() => undefined));
+    const { store } = await startSplash({});
+    fireEvent(screen.getByTestId('splash-animation'), 'loadEnd');
+    await act(async () => jest.advanceTimersByTime(splashWait + 5));
+    expect(replace).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(preloadGrace));
+    expect(jest.mocked(replace).mock.calls).toEqual([['loginScreen']]);
     store.dispose();
   });
 });

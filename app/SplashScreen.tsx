@@ -1,38 +1,81 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { hasSocialName } from '../api/records';
 import { images } from '../res/images';
 import { log } from '../platform/log';
 import { replace } from './navigation';
-import { preloadFirstScenes } from './sceneCode';
+import type { RootStore } from './RootStore';
+import { loadFirstScenes } from './sceneCode';
 import { useStore } from './StoreContext';
 
 export const splashWait = 2500;
+/** How long, past the start-up, a preload that has stalled may hold the next screen back. */
+export const preloadGrace = 2500;
+
+/** Settles when `work` does, or after `ms` at the latest; never fails. */
+function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}
+
+/** One start-up, from the splash picture's load to the first real screen. */
+interface SplashRun {
+  pictureLoaded(): void;
+  stop(): void;
+}
+
+function splashRun(store: RootStore): SplashRun {
+  let started = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return {
+    pictureLoaded() {
+      if (started) return;
+      started = true;
+      // What the next screen draws loads during the wait, not while the picture itself is loading.
+      const prepared = loadFirstScenes().then((scenes) => scenes.prepareFirstScreens());
+      prepared.catch((error: unknown) => log('preload_error', undefined, error));
+      timer = setTimeout(() => {
+        store.init().then(
+          async () => {
+            // The next screen draws complete in its first frame; a failed preload holds nothing back.
+            await settledWithin(prepared, preloadGrace);
+            // Code that failed to arrive is asked for once more; the move waits for the scene graph.
+            loadFirstScenes().catch((error: unknown) => log('preload_error', undefined, error));
+            if (!store.auth.token) replace('loginScreen');
+            else replace(hasSocialName(store.user.user) ? 'tabs' : 'ageGender');
+          },
+          (error: unknown) => log('init_error', undefined, error),
+        );
+      }, splashWait);
+    },
+    stop: () => clearTimeout(timer),
+  };
+}
+
+const SplashRunContext = createContext<SplashRun | null>(null);
+
+/**
+ * Holds the one start-up run of the splash drawn before the scene graph's code is here and of the
+ * graph's own first scene, which takes its place.
+ */
+export function SplashRunProvider({ children }: { children: ReactNode }) {
+  const store = useStore();
+  const [run] = useState(() => splashRun(store));
+  useEffect(() => () => run.stop(), [run]);
+  return <SplashRunContext.Provider value={run}>{children}</SplashRunContext.Provider>;
+}
 
 export function SplashScreen() {
-  const store = useStore();
-  const started = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  const start = () => {
-    if (started.current) return;
-    started.current = true;
-    // The first scenes' code loads during the wait, not while the picture itself is loading.
-    preloadFirstScenes().catch((error: unknown) => log('preload_error', undefined, error));
-    timer.current = setTimeout(() => {
-      store.init().then(
-        () => {
-          if (!store.auth.token) replace('loginScreen');
-          else replace(hasSocialName(store.user.user) ? 'tabs' : 'ageGender');
-        },
-        (error: unknown) => log('init_error', undefined, error),
-      );
-    }, splashWait);
-  };
+  const run = useContext(SplashRunContext);
+  if (run === null) throw new Error('SplashScreen is drawn outside SplashRunProvider');
 
   return (
     <View style={styles.screen} testID="splash">
@@ -42,8 +85,8 @@ export function SplashScreen() {
         source={images.lineGif}
         resizeMode="contain"
         style={styles.picture}
-        onLoadEnd={start}
-        onError={start}
+        onLoadEnd={run.pictureLoaded}
+        onError={run.pictureLoaded}
       />
     </View>
   );

@@ -1,6 +1,5 @@
-import { hideMessage, showMessage, type MessageOptions } from 'react-native-flash-message';
-
 import { assistive } from '../platform/assistive';
+import { loadFirstScenes } from './sceneCode';
 
 export interface BannerOptions {
   photo_url?: string | null;
@@ -13,18 +12,43 @@ export interface Banner extends BannerOptions {
   duration: number;
 }
 
+/** The drawing side of the banner kit, there once its code has loaded. */
+export interface BannerKitHandle {
+  show(banner: Banner): void;
+  hide(): void;
+}
+
 export const bannerDuration = 5000;
+
+let kit: BannerKitHandle | undefined;
+// The one banner asked for before the kit was there; as with the kit, a later banner replaces it.
+let waiting: Banner | undefined;
+
+/** Called by the kit as it is drawn: shows what was asked for before; gives back its detach. */
+export function attachBannerKit(handle: BannerKitHandle): () => void {
+  kit = handle;
+  if (waiting !== undefined) handle.show(waiting);
+  waiting = undefined;
+  return () => {
+    if (kit === handle) kit = undefined;
+  };
+}
 
 export function showBanner(text: string, options: BannerOptions = {}): void {
   const banner: Banner = { message: text, duration: bannerDuration, ...options };
-  // The card runs onPress itself, so the kit must not hide the banner on a press of its own.
-  showMessage({ ...banner, hideOnPress: false } as MessageOptions);
+  if (kit !== undefined) kit.show(banner);
+  else {
+    waiting = banner;
+    // Failing here leaves the banner waiting for the next try.
+    loadFirstScenes().catch(() => undefined);
+  }
   // The overlay is a live region; VoiceOver has none and is told.
   assistive.announce(text);
 }
 
 export function hideBanner(): void {
-  hideMessage();
+  if (kit !== undefined) kit.hide();
+  waiting = undefined;
 }
 
 export interface BannerService {

@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { makeRootStore } from '../test/rootStore';
-import { back, navigationRef, open, replace } from './navigation';
+import { back, open, replace } from './navigation';
 import { SceneGraph } from './SceneGraph';
+import { navigationRef } from './sceneMoves';
+import { SplashRunProvider } from './SplashScreen';
 import { StoreProvider } from './StoreContext';
 
 type Route = { name: string; state?: State };
@@ -28,7 +30,9 @@ function renderGraph() {
   const { store } = makeRootStore();
   render(
     <StoreProvider store={store}>
-      <SceneGraph />
+      <SplashRunProvider>
+        <SceneGraph />
+      </SplashRunProvider>
     </StoreProvider>,
   );
   return store;
@@ -109,4 +113,12 @@ describe('navigation', () => {
     await step(() => back());
     expect(stack()).toEqual(['splashScreen']);
   });
+});
+
+test('moves asked for before the scene graph is drawn are made, in order, once it is', async () => {
+  replace('loginScreen');
+  open('otherUser', { user: { id: 3 } });
+  renderGraph();
+  await act(async () => undefined);
+  expect(stack()).toEqual(['loginScreen', 'otherUser']);
 });

@@ -1,56 +1,28 @@
-import {
-  createNavigationContainerRef,
-  StackActions,
-  TabActions,
-  type NavigationAction,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
+import type { ParamArgs, SceneKey } from './scenes';
 
-import {
-  overlayKeys,
-  tabKeys,
-  type OverlayKey,
-  type OverlayLayer,
-  type SceneKey,
-  type SceneParams,
-  type TabKey,
-} from './scenes';
-
-/** The one handle on the navigation container; nothing else touches it. */
-export const navigationRef = createNavigationContainerRef<OverlayLayer>();
-
-type AnyState = NavigationState | PartialState<NavigationState>;
-type ParamArgs<K extends SceneKey> = SceneParams[K] extends undefined ? [] : [params: SceneParams[K]];
-
-const isTab = (key: SceneKey): key is TabKey => (tabKeys as readonly string[]).includes(key);
-const isOverlay = (key: SceneKey): key is OverlayKey => (overlayKeys as readonly string[]).includes(key);
-
-function layerState(): NavigationState | undefined {
-  return navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+export interface Navigation {
+  open<K extends SceneKey>(key: K, ...params: ParamArgs<K>): void;
+  replace(key: 'tabs' | 'ageGender' | 'loginScreen'): void;
+  back(): void;
 }
 
-function nestedState(state: AnyState | undefined, name: string): AnyState | undefined {
-  return state?.routes.find((route) => route.name === name)?.state;
+// The moves themselves come with the scene graph's code; start-up may navigate before it is drawn,
+// and such moves wait for it, in order.
+let moves: Navigation | undefined;
+const waiting: ((moves: Navigation) => void)[] = [];
+
+function move(make: (moves: Navigation) => void): void {
+  if (moves !== undefined) make(moves);
+  else waiting.push(make);
 }
 
-function stackState(): AnyState | undefined {
-  return nestedState(layerState(), 'root');
-}
-
-function dispatchTo(state: AnyState | undefined, action: NavigationAction): void {
-  if (state?.key === undefined) return;
-  navigationRef.dispatch({ ...action, target: state.key });
-}
-
-function openTab(tab: TabKey): void {
-  const stack = stackState();
-  if (stack?.routes.some((route) => route.name === 'tabs')) {
-    dispatchTo(stack, StackActions.popTo('tabs'));
-    dispatchTo(nestedState(stackState(), 'tabs'), TabActions.jumpTo(tab));
-  } else {
-    dispatchTo(stack, StackActions.push('tabs', { screen: tab }));
-  }
+/** Called by the scene graph once it is drawn; gives back its detach. */
+export function attachSceneGraph(drawn: Navigation): () => void {
+  moves = drawn;
+  waiting.splice(0).forEach((make) => make(drawn));
+  return () => {
+    if (moves === drawn) moves = undefined;
+  };
 }
 
 /**
@@ -59,33 +31,17 @@ function openTab(tab: TabKey): void {
  * whatever is shown.
  */
 export function open<K extends SceneKey>(key: K, ...params: ParamArgs<K>): void {
-  const [sceneParams] = params as [object?];
-  if (isTab(key)) openTab(key);
-  else if (isOverlay(key)) dispatchTo(layerState(), StackActions.push(key, sceneParams));
-  else if (key === 'tabs') dispatchTo(stackState(), StackActions.replace('tabs'));
-  else dispatchTo(stackState(), StackActions.push(key, sceneParams));
+  move((drawn) => drawn.open(key, ...params));
 }
 
 /** Puts a scene in the place of the current one, with no way back to it. */
 export function replace(key: 'tabs' | 'ageGender' | 'loginScreen'): void {
-  dispatchTo(stackState(), StackActions.replace(key));
+  move((drawn) => drawn.replace(key));
 }
 
-/** Closes the popup that is shown, or else the current scene. */
+/** Closes the popup that is shown, or else the current scene; before the graph is drawn there is none. */
 export function back(): void {
-  const layer = layerState();
-  if (layer !== undefined && layer.index > 0) {
-    dispatchTo(layer, StackActions.pop());
-    return;
-  }
-  const stack = stackState();
-  if (stack !== undefined && (stack.index ?? 0) > 0) dispatchTo(stack, StackActions.pop());
-}
-
-export interface Navigation {
-  open: typeof open;
-  replace: typeof replace;
-  back: typeof back;
+  moves?.back();
 }
 
 export const navigation: Navigation = { open, replace, back };

@@ -1,20 +1,33 @@
-import { lazyScene } from './lazyScene';
+import { useSyncExternalStore } from 'react';
 
-// Only the splash is drawn from the start-up bundle; the other scenes load during its wait.
-let loading: Promise<typeof import('./firstScenes')> | undefined;
-const firstScenes = () => (loading ??= import('./firstScenes'));
+// The start-up bundle draws only the splash; the scene graph, every scene but the map and the banner
+// kit load together during its wait.
+type FirstScenes = typeof import('./firstScenes');
 
-export const LoginScreen = lazyScene(() => firstScenes().then((m) => m.LoginScreen));
-export const TabContainer = lazyScene(() => firstScenes().then((m) => m.TabContainer));
-export const AgeGender = lazyScene(() => firstScenes().then((m) => m.AgeGender));
-export const OtherUserScene = lazyScene(() => firstScenes().then((m) => m.OtherUserProfile));
-export const RequestsScene = lazyScene(() => firstScenes().then((m) => m.Requests));
-export const SentRequestScene = lazyScene(() => firstScenes().then((m) => m.SentRequest));
-export const ProfileSettingsScene = lazyScene(() => firstScenes().then((m) => m.ProfileSettings));
-export const UserMenuScene = lazyScene(() => firstScenes().then((m) => m.UserMenu));
-export const DeletePopupScene = lazyScene(() => firstScenes().then((m) => m.DeleteNotification));
-export const QuestionModalScene = lazyScene(() => firstScenes().then((m) => m.QuestionModal));
+let loading: Promise<FirstScenes> | undefined;
+let loaded: FirstScenes | undefined;
+const listeners = new Set<() => void>();
 
-/** Fetches the code of the scenes start-up may route to (and with it every other scene but the map). */
-export const preloadFirstScenes = (): Promise<unknown> =>
-  Promise.all([LoginScreen.preload(), TabContainer.preload(), AgeGender.preload()]);
+/** Fetches the code of the scene graph and its scenes, once; a failed fetch is tried again on the next call. */
+export function loadFirstScenes(): Promise<FirstScenes> {
+  loading ??= import('./firstScenes').then(
+    (code) => {
+      loaded = code;
+      listeners.forEach((listener) => listener());
+      return code;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+};
+
+/** That code once it is here (undefined before), without asking for it. */
+export const useFirstScenes = (): FirstScenes | undefined => useSyncExternalStore(subscribe, () => loaded);

@@ -50,3 +50,6 @@ export const tabIcons: Record<TabKey, string> = {
   notification: 'bells',
   profile: 'user',
 };
+
+/** The parameters a scene is opened with, as the rest of an argument list. */
+export type ParamArgs<K extends SceneKey> = SceneParams[K] extends undefined ? [] : [params: SceneParams[K]];

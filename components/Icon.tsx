@@ -1,6 +1,11 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type { FontSource } from 'expo-font';
+import type { ComponentType, ReactNode } from 'react';
 import type { ColorValue, StyleProp, TextStyle } from 'react-native';
+
+import { lazyScene } from '../app/lazyScene';
+import { preload } from '../platform/preload';
 
 export interface IconProps {
   type?: IconType;
@@ -14,19 +19,49 @@ export interface IconProps {
 }
 
 type GlyphSet = ComponentType<Omit<IconProps, 'type'>>;
-const set = (component: unknown): GlyphSet => component as GlyphSet;
+/** An icon set of @expo/vector-icons: its component, with its glyphs and the font file it draws with. */
+type VectorSet = { font: Record<string, FontSource>; getRawGlyphMap(): Record<string, number> };
+type LazySet = { load: () => Promise<VectorSet> };
 
-// Ant Design draws the navigation frame and loads with the app; every other set loads when first drawn.
+const lazySet = (load: () => Promise<{ default: unknown }>): GlyphSet & LazySet => {
+  // The set's font loads with its code, so the set draws its glyphs at once; without its font the
+  // set still draws, in whatever the system puts in its place.
+  const component = lazyScene(async () => {
+    const { default: set } = await load();
+    await preload.fonts((set as VectorSet).font).catch(() => undefined);
+    return set as GlyphSet;
+  });
+  return Object.assign(component, { load: () => component.preload() as Promise<VectorSet> });
+};
+
+/**
+ * The set drawn under its font file's own name, the name the phone builds embed it under (iOS knows
+ * an embedded font only by that name), so that no phone loads it at run time.
+ */
+function underFileName(set: VectorSet, family: string): VectorSet {
+  const [file] = Object.values(set.font);
+  return createIconSet(set.getRawGlyphMap(), family, file as number) as unknown as VectorSet;
+}
+
+const renamed = (code: { default: unknown }, family: string) => ({
+  default: underFileName(code.default as VectorSet, family),
+});
+const antDesign = underFileName(AntDesign as unknown as VectorSet, 'AntDesign');
+
+// Ant Design draws the navigation frame and loads with the scenes; every other set loads when first
+// drawn, or when a screen about to be drawn asks for it.
 const sets = {
-  ionicons: set(lazy(() => import('@expo/vector-icons/Ionicons'))),
-  foundation: set(lazy(() => import('@expo/vector-icons/Foundation'))),
-  entypo: set(lazy(() => import('@expo/vector-icons/Entypo'))),
-  fontawesome5: set(lazy(() => import('@expo/vector-icons/FontAwesome5'))),
-  fontawesome: set(lazy(() => import('@expo/vector-icons/FontAwesome'))),
-  antdesign: set(AntDesign),
-  feather: set(lazy(() => import('@expo/vector-icons/Feather'))),
-  'material-community': set(lazy(() => import('@expo/vector-icons/MaterialCommunityIcons'))),
-  material: set(lazy(() => import('@expo/vector-icons/MaterialIcons'))),
+  ionicons: lazySet(() => import('@expo/vector-icons/Ionicons')),
+  foundation: lazySet(() => import('@expo/vector-icons/Foundation')),
+  entypo: lazySet(() => import('@expo/vector-icons/Entypo')),
+  fontawesome5: lazySet(() => import('@expo/vector-icons/FontAwesome5')),
+  fontawesome: lazySet(() => import('@expo/vector-icons/FontAwesome')),
+  antdesign: antDesign as unknown as GlyphSet,
+  feather: lazySet(() => import('@expo/vector-icons/Feather')),
+  'material-community': lazySet(() => import('@expo/vector-icons/MaterialCommunityIcons')),
+  material: lazySet(() =>
+    import('@expo/vector-icons/MaterialIcons').then((code) => renamed(code, 'MaterialIcons-Regular')),
+  ),
 } as const;
 
 export type IconType = keyof typeof sets;
@@ -46,12 +81,16 @@ const antDesignNames: Record<string, string> = {
   message1: 'message',
 };
 
-/** The fonts of the three sets the app draws, loaded before the first screen. */
-export const iconFonts = {
-  ...AntDesign.font,
-  FontAwesome: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
-  material: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-};
+/** Loads the code of each set named, and gives the fonts they draw with, by family. */
+export async function iconFontsOf(types: readonly IconType[]): Promise<Record<string, FontSource>> {
+  const loaded = await Promise.all(
+    types.map(async (type) => {
+      const glyphs = sets[type];
+      return ('load' in glyphs ? await glyphs.load() : antDesign).font;
+    }),
+  );
+  return Object.assign({}, ...loaded);
+}
 
 /** A glyph, never read out: the control or text beside it says what it means. */
 export function Icon({ type = 'fontawesome', name, ...rest }: IconProps) {
@@ -60,9 +99,5 @@ export function Icon({ type = 'fontawesome', name, ...rest }: IconProps) {
     : undefined;
   if (Glyphs === undefined) throw new Error('Invalid icon type: ' + type);
   const glyph = type === 'antdesign' ? (antDesignNames[name] ?? name) : name;
-  return (
-    <Suspense fallback={null}>
-      <Glyphs name={glyph} aria-hidden {...rest} />
-    </Suspense>
-  );
+  return <Glyphs name={glyph} aria-hidden {...rest} />;
 }

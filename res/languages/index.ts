@@ -1,5 +1,4 @@
-import { getLocales } from 'expo-localization';
-
+import { locales } from '../../platform/locales';
 import { tr, type Strings } from './tr';
 
 const supported = ['tr'] as const;
@@ -26,7 +25,7 @@ export type TextKey = Paths<Strings>;
 
 function safeLocales(): readonly { languageCode?: string | null }[] {
   try {
-    return getLocales();
+    return locales.preferredLocales();
   } catch {
     return [];
   }
