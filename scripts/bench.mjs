@@ -30,8 +30,9 @@ const bareAddress = `http://127.0.0.1:${port + 1}/`;
 const splashWait = 2500;
 const startRuns = Number(process.env.BENCH_START_RUNS ?? 10);
 const cpuRates = [1, 4];
-// The most gzip bytes of JavaScript the page may load before its first screen.
-const startupBudget = 245 * 1024;
+// The most gzip bytes of JavaScript the page may load before its first screen: the splash, the root state
+// and the scene code's loader, about 1.5 × a bare Expo app; the scenes themselves load during the splash wait.
+const startupBudget = 155 * 1024;
 
 // `npm run bench -- --startup`: the bundle and cold start figures alone.
 const startupOnly = process.argv.includes('--startup');
