@@ -7,12 +7,12 @@ import { colors } from '../res/colors';
 import { languages } from '../res/languages';
 import { scale } from '../res/scale';
 import { Icon } from './Icon';
-import { imageReplace } from './imageReplace';
+import { circleImage } from './imageReplace';
 
 /** A user's round photo in lists; pressing it opens their profile. */
 export function Avatar({ item, style }: { item: UserRecord; style?: StyleProp<ViewStyle> }) {
   const { navigation } = useStore();
-  const photo = imageReplace(item.photo_url);
+  const photo = circleImage(item.photo_url);
   return (
     <Pressable
       testID="avatar"

@@ -7,7 +7,7 @@ import { colors } from '../res/colors';
 import { fonts } from '../res/fonts';
 import { languages } from '../res/languages';
 import { scale } from '../res/scale';
-import { imageReplace } from './imageReplace';
+import { circleImage } from './imageReplace';
 
 const texts = languages.t('Notifications.card');
 
@@ -17,7 +17,7 @@ export const acceptedType = 'App\\Notifications\\AcceptFriendshipRequest';
 export function NotificationCard({ item }: { item: NotificationRecord }) {
   const { navigation } = useStore();
   const sender = item.data?.sender;
-  const photo = imageReplace(sender?.photo_url);
+  const photo = circleImage(sender?.photo_url);
   const message = typeof item.data?.message === 'string' ? item.data.message : '';
   const firstWord = message.split(' ')[0] ?? '';
   return (

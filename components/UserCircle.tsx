@@ -8,7 +8,7 @@ import { useStore } from '../app/StoreContext';
 import { nativeDriver } from '../platform/animation';
 import { colors } from '../res/colors';
 import { languages } from '../res/languages';
-import { imageReplace } from './imageReplace';
+import { circleImage } from './imageReplace';
 
 /** One bubble of the home screen: the own user (`closeAnimate`) or a nearby user's entry. */
 export interface BubbleItem {
@@ -36,7 +36,7 @@ export const UserCircle = observer(function UserCircle({ item }: { item: BubbleI
   };
 
   if (item.closeAnimate) {
-    const photo = imageReplace(item.user?.photo_url);
+    const photo = circleImage(item.user?.photo_url);
     return (
       <Animatable.View testID="own-bubble" style={[styles.bubble, circle]}>
         {photo ? (
@@ -54,7 +54,7 @@ export const UserCircle = observer(function UserCircle({ item }: { item: BubbleI
   }
 
   const nearby = item.user?.user;
-  const photo = imageReplace(nearby?.photo_url);
+  const photo = circleImage(nearby?.photo_url);
   const online = userStore.userLocal.isUserOnline;
   return (
     <Animatable.View

@@ -1,4 +1,4 @@
-import { imageReplace } from './imageReplace';
+import { circleImage, imageReplace } from './imageReplace';
 
 test.each([
   ['plain HTTP becomes HTTPS', 'http://a.test/p.jpg', 'https://a.test/p.jpg'],
@@ -27,3 +27,29 @@ test.each([null, undefined, '', 42, { uri: 'http://a.test/p.jpg' }, ['http://a.t
     expect(imageReplace(address)).toBeUndefined();
   },
 );
+
+test.each([
+  [
+    'a stored photo asks for its small square',
+    '/api/photos/0123456789abcdef0123456789abcdef.webp',
+    '/api/photos/0123456789abcdef0123456789abcdef.webp?size=bubble',
+  ],
+  [
+    'on the backend’s own host too',
+    'http://api.test/api/photos/0123456789abcdef0123456789abcdef.jpg',
+    'https://api.test/api/photos/0123456789abcdef0123456789abcdef.jpg?size=bubble',
+  ],
+  ['a provider’s picture stays as it is', 'https://a.test/photo_normal.jpg', 'https://a.test/photo.jpg'],
+  [
+    'an address that already asks for something is left alone',
+    '/api/photos/0123456789abcdef0123456789abcdef.png?v=2',
+    '/api/photos/0123456789abcdef0123456789abcdef.png?v=2',
+  ],
+  ['a name the backend cannot have chosen', '/api/photos/../secret.png', '/api/photos/../secret.png'],
+])('circle: %s', (_name, address, expected) => {
+  expect(circleImage(address)).toBe(expected);
+});
+
+test('circle: what is no address gives none', () => {
+  expect(circleImage(null)).toBeUndefined();
+});

@@ -68,7 +68,13 @@ test('a photo picked through the file picker is uploaded at once; the header sho
   await expect(page.getByTestId('banner')).toHaveText('Bilgileriniz başarıyla kaydedildi');
   await expect.poll(() => photoAddress(page)).not.toBe(before);
   const stored = String((await profileOf(request, token)).photo_url);
-  expect(await photoAddress(page)).toContain(stored.split('/').pop());
+  const shown = String(await photoAddress(page));
+  expect(shown).toContain(stored.split('/').pop());
+  // The circle draws the backend's small square, not the whole-screen picture.
+  expect(new URL(shown).searchParams.get('size')).toBe('bubble');
+  const [small, full] = await Promise.all([request.get(shown), request.get(stored)]);
+  expect(small.headers()['content-type']).toBe('image/webp');
+  expect((await small.body()).length).toBeLessThan((await full.body()).length);
 });
 
 test('a hidden account keeps its social names from another account', async ({ page, request }) => {

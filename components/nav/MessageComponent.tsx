@@ -2,10 +2,10 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Banner } from '../../app/banner';
 import { colors } from '../../res/colors';
-import { imageReplace } from '../imageReplace';
+import { circleImage } from '../imageReplace';
 
 export function MessageComponent({ message }: { message: Banner }) {
-  const photo = message.photo_url ? imageReplace(message.photo_url) : undefined;
+  const photo = message.photo_url ? circleImage(message.photo_url) : undefined;
   const look = [styles.card, photo !== undefined ? styles.row : styles.centred];
   const content =
     photo !== undefined ? (

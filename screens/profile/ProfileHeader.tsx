@@ -5,7 +5,7 @@ import { Image as StillImage, ImageBackground, StyleSheet, Text, View } from 're
 import { useStore } from '../../app/StoreContext';
 import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
-import { imageReplace } from '../../components/imageReplace';
+import { circleImage } from '../../components/imageReplace';
 import { targetAround } from '../../components/target';
 import { colors, device, fonts, images, languages, scale } from '../../res';
 import type { ProfileModel } from './ProfileModel';
@@ -19,7 +19,7 @@ export const ProfileHeader = observer(function ProfileHeader({
   onEditPhoto: () => void;
 }) {
   const { user } = useStore();
-  const photo = imageReplace(user.user?.photo_url);
+  const photo = circleImage(user.user?.photo_url);
   return (
     <ImageBackground source={images.profileSettingsBackground} resizeMode="stretch" style={styles.header}>
       <View style={styles.bar}>

@@ -4,7 +4,7 @@ import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'reac
 
 import { useStore } from '../../app/StoreContext';
 import { Button } from '../../components/Button';
-import { imageReplace } from '../../components/imageReplace';
+import { circleImage } from '../../components/imageReplace';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { SettingsButton } from '../../components/SettingsButton';
 import { colors, device, fonts, images, languages, scale, verticalScale } from '../../res';
@@ -22,7 +22,7 @@ export const ProfileSettings = observer(function ProfileSettings() {
   useEffect(() => model.close, [model]);
 
   // The plain image: expo-image here would be shared with the first scenes and so join the start-up bundle.
-  const photo = imageReplace(user.user?.photo_url);
+  const photo = circleImage(user.user?.photo_url);
   return (
     <ScrollView style={styles.screen} testID="scene-profileSettings">
       <ScreenHeading title={languages.t('a11y.titles.profileSettings')} />
