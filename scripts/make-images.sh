@@ -38,6 +38,11 @@ pin 45 197 134 white "$red"
 im -size 1024x1024 xc:"$red" "${pin_args[@]}" -alpha off "${stable[@]}" "$out/icon.png"
 pin 36 260 210 "$red" '#FBFBFB'
 im -size 1024x1024 xc:none "${pin_args[@]}" "${stable[@]}" "$out/adaptive-icon.png"
+# Android's status-bar icon: the pin in white on transparency (the system draws it by its alpha alone),
+# 24 dp at the densest screens.
+pin 6 6 0 white black
+im -size 96x96 xc:black "${pin_args[@]}" -alpha copy -channel RGB -evaluate set 100% +channel "${stable[@]}" \
+  "$out/notification-icon.png"
 
 # Home background: soft rings spreading from the centre, where the own bubble sits.
 args=()

@@ -80,6 +80,7 @@ export function prebuildFolder() {
   for (const name of ['package.json', 'app.json', 'app.config.js']) cpSync(join(root, name), join(dir, name));
   cpSync(join(root, 'res', 'images'), join(dir, 'res', 'images'), { recursive: true });
   cpSync(join(root, 'test', 'fixtures'), join(dir, 'test', 'fixtures'), { recursive: true });
+  cpSync(join(root, 'plugins'), join(dir, 'plugins'), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
 }
@@ -138,12 +139,28 @@ export function checkAndroid(dir, lines) {
   ) {
     problems.push('the Maps key is not in the manifest');
   }
+  // A push message's status-bar icon and its tint: named in the manifest, present as resources.
+  for (const [meta, resource] of [
+    ['default_notification_icon', '@drawable/notification_icon'],
+    ['default_notification_color', '@color/notification_icon_color'],
+  ]) {
+    if (
+      !manifest.includes(
+        `android:name="com.google.firebase.messaging.${meta}" android:resource="${resource}"`,
+      )
+    )
+      problems.push(`the manifest does not name ${resource} as the push ${meta}`);
+  }
+  const colours = readFileSync(join(dir, 'android/app/src/main/res/values/colors.xml'), 'utf8');
+  if (!colours.includes('<color name="notification_icon_color">#ff332d</color>'))
+    problems.push('the push icon colour is not among the colours');
   const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
   if (!gradle.includes("apply plugin: 'com.google.gms.google-services'"))
     problems.push('google-services is not applied');
   for (const file of [
     'android/app/google-services.json',
     'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml',
+    'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png',
   ]) {
     try {
       statSync(join(dir, file));
