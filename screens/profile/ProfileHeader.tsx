@@ -1,11 +1,10 @@
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { Image as StillImage, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { useStore } from '../../app/StoreContext';
 import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
-import { circleImage } from '../../components/imageReplace';
+import { OwnPhoto } from '../../components/OwnPhoto';
 import { targetAround } from '../../components/target';
 import { colors, device, fonts, images, languages, scale } from '../../res';
 import type { ProfileModel } from './ProfileModel';
@@ -19,7 +18,6 @@ export const ProfileHeader = observer(function ProfileHeader({
   onEditPhoto: () => void;
 }) {
   const { user } = useStore();
-  const photo = circleImage(user.user?.photo_url);
   return (
     <ImageBackground source={images.profileSettingsBackground} resizeMode="stretch" style={styles.header}>
       <View style={styles.bar}>
@@ -52,18 +50,7 @@ export const ProfileHeader = observer(function ProfileHeader({
         </View>
       )}
       <View style={styles.photoRow}>
-        <View style={styles.circle}>
-          {photo ? (
-            <Image
-              testID="profile-photo"
-              source={{ uri: photo }}
-              style={styles.fill}
-              contentFit="cover"
-              accessible
-              accessibilityLabel={languages.t('a11y.ownPhoto')}
-            />
-          ) : null}
-        </View>
+        <OwnPhoto testID="profile-photo" />
         <Button
           testID="edit-photo-button"
           label={languages.t('a11y.editPhoto')}
@@ -79,8 +66,6 @@ export const ProfileHeader = observer(function ProfileHeader({
     </ImageBackground>
   );
 });
-
-const circle = scale(110);
 
 const styles = StyleSheet.create({
   header: { width: device.width, paddingBottom: scale(24), overflow: 'hidden' },
@@ -108,16 +93,6 @@ const styles = StyleSheet.create({
   menuItem: { gap: 8, paddingVertical: 13, marginVertical: -13 },
   menuText: { fontFamily: fonts.robotoRegular, fontSize: scale(15), color: colors.black },
   photoRow: { alignSelf: 'center', marginTop: scale(12) },
-  circle: {
-    width: circle,
-    height: circle,
-    borderRadius: circle / 2,
-    borderWidth: 3,
-    borderColor: colors.white,
-    overflow: 'hidden',
-    backgroundColor: colors.grey,
-  },
-  fill: { width: '100%', height: '100%' },
   edit: { position: 'absolute', right: -scale(36), bottom: 0, ...targetAround(scale(36), scale(36)) },
   name: {
     marginTop: scale(10),

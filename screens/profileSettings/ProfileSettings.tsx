@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useStore } from '../../app/StoreContext';
 import { Button } from '../../components/Button';
-import { circleImage } from '../../components/imageReplace';
+import { OwnPhoto } from '../../components/OwnPhoto';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { SettingsButton } from '../../components/SettingsButton';
 import { colors, device, fonts, images, languages, scale, verticalScale } from '../../res';
@@ -21,22 +21,11 @@ export const ProfileSettings = observer(function ProfileSettings() {
   const [rows] = useState(() => settingsRows(user.user?.connected, model.select));
   useEffect(() => model.close, [model]);
 
-  // The plain image: expo-image here would be shared with the first scenes and so join the start-up bundle.
-  const photo = circleImage(user.user?.photo_url);
   return (
     <ScrollView style={styles.screen} testID="scene-profileSettings">
       <ScreenHeading title={languages.t('a11y.titles.profileSettings')} />
       <ImageBackground source={images.profileSettingsBackground} resizeMode="stretch" style={styles.header}>
-        <View style={styles.circle}>
-          {photo ? (
-            <Image
-              source={{ uri: photo }}
-              style={styles.fill}
-              resizeMode="cover"
-              accessibilityLabel={languages.t('a11y.ownPhoto')}
-            />
-          ) : null}
-        </View>
+        <OwnPhoto />
         <Text style={styles.name}>{user.user?.name ?? ''}</Text>
       </ImageBackground>
       <View style={styles.content}>
@@ -57,8 +46,6 @@ export const ProfileSettings = observer(function ProfileSettings() {
   );
 });
 
-const circle = scale(110);
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   header: {
@@ -68,16 +55,6 @@ const styles = StyleSheet.create({
     paddingBottom: scale(24),
     overflow: 'hidden',
   },
-  circle: {
-    width: circle,
-    height: circle,
-    borderRadius: circle / 2,
-    borderWidth: 3,
-    borderColor: colors.white,
-    overflow: 'hidden',
-    backgroundColor: colors.grey,
-  },
-  fill: { width: '100%', height: '100%' },
   name: { marginTop: scale(10), fontFamily: fonts.robotoBold, fontSize: scale(18), color: colors.white },
   content: { paddingHorizontal: scale(20), paddingTop: verticalScale(12) },
   save: { height: 50, borderRadius: 25, backgroundColor: colors.success, marginTop: verticalScale(24) },
