@@ -4,7 +4,7 @@ import type { FontSource } from 'expo-font';
 import type { ComponentType, ReactNode } from 'react';
 import type { ColorValue, StyleProp, TextStyle } from 'react-native';
 
-import { lazyScene } from '../app/lazyScene';
+import { lazyComponent } from './lazyComponent';
 import { preload } from '../platform/preload';
 
 export interface IconProps {
@@ -26,7 +26,7 @@ type LazySet = { load: () => Promise<VectorSet> };
 const lazySet = (load: () => Promise<{ default: unknown }>): GlyphSet & LazySet => {
   // The set's font loads with its code, so the set draws its glyphs at once; without its font the
   // set still draws, in whatever the system puts in its place.
-  const component = lazyScene(async () => {
+  const component = lazyComponent(async () => {
     const { default: set } = await load();
     await preload.fonts((set as VectorSet).font).catch(() => undefined);
     return set as GlyphSet;

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScene } from './lazyScene';
+import { lazyComponent } from './lazyComponent';
 
 const Inner = ({ label }: { label: string }) => <Text>{label}</Text>;
 
-test('a preloaded scene draws on its first render, without suspending', async () => {
+test('a preloaded component draws on its first render, without suspending', async () => {
   const load = jest.fn(async () => Inner);
-  const Scene = lazyScene(load);
+  const Scene = lazyComponent(load);
   await Scene.preload();
   await Scene.preload();
   render(<Scene label="hazır" />);
@@ -15,8 +15,8 @@ test('a preloaded scene draws on its first render, without suspending', async ()
   expect(load).toHaveBeenCalledTimes(1);
 });
 
-test('a scene opened before its code is here draws once the code arrives', async () => {
-  const Scene = lazyScene(async () => Inner);
+test('a component drawn before its code is here draws once the code arrives', async () => {
+  const Scene = lazyComponent(async () => Inner);
   render(<Scene label="geldi" />);
   expect(screen.queryByText('geldi')).toBeNull();
   await act(async () => undefined);

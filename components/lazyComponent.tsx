@@ -1,9 +1,9 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
-export type LazyScene<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
+export type LazyComponent<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
 
-/** A scene whose code loads on first use (or on `preload`), keeping it out of the start-up bundle. */
-export function lazyScene<P extends object>(load: () => Promise<ComponentType<P>>): LazyScene<P> {
+/** A component whose code loads on first use (or on `preload`), keeping it out of the start-up bundle. */
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
   let loading: Promise<ComponentType<P>> | undefined;
   let loaded: ComponentType<P> | undefined;
   const preload = () =>
@@ -11,18 +11,18 @@ export function lazyScene<P extends object>(load: () => Promise<ComponentType<P>
       loaded = component;
       return component;
     }));
-  const Screen = lazy(async () => ({ default: await preload() }));
-  function LazySceneView(props: P) {
+  const Later = lazy(async () => ({ default: await preload() }));
+  function LazyView(props: P) {
     // Code that is already here draws at once: a lazy component would still suspend on its first
     // draw, and React holds a revealed boundary back for up to 300 ms. Chosen once per mount, so a
-    // scene never switches branch (and loses its state) while shown.
+    // component never switches branch (and loses its state) while shown.
     const [Loaded] = useState(() => loaded);
     if (Loaded !== undefined) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>
-        <Screen {...props} />
+        <Later {...props} />
       </Suspense>
     );
   }
-  return Object.assign(LazySceneView, { preload });
+  return Object.assign(LazyView, { preload });
 }
