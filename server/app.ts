@@ -98,10 +98,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     ? new FcmSender({
         account,
         log: app.log,
-        onUnregistered: (token) => {
-          db.run('DELETE FROM devices WHERE firebase_token = ?', [token]).catch((error: unknown) =>
-            app.log.warn({ err: error }, 'unregistered device not removed'),
-          );
+        onUnregistered: async (token) => {
+          await db.run('DELETE FROM devices WHERE firebase_token = ?', [token]);
         },
         ...options.fcm,
       })

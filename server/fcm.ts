@@ -52,7 +52,7 @@ export interface FcmOptions {
   account: ServiceAccount;
   log: FastifyBaseLogger;
   /** Called with a token FCM reports as unregistered, to forget the device. */
-  onUnregistered(deviceToken: string): void;
+  onUnregistered(deviceToken: string): Promise<void>;
   attempts?: number;
   backoffMs?: number;
   /** Where the requests go and how they are signed; by default FCM itself with the service account's own tokens. */
@@ -110,7 +110,7 @@ export class FcmSender implements PushSender {
       } catch (error) {
         const code = (error as { code?: unknown }).code;
         if (typeof code === 'string' && unregistered.has(code)) {
-          this.forget(token);
+          await this.forget(token);
           return;
         }
         if (typeof code !== 'string' || !temporary.has(code) || attempt >= this.attempts) {
@@ -122,9 +122,9 @@ export class FcmSender implements PushSender {
     }
   }
 
-  private forget(token: string): void {
+  private async forget(token: string): Promise<void> {
     try {
-      this.options.onUnregistered(token);
+      await this.options.onUnregistered(token);
       this.options.log.info('push token unregistered at FCM; its device was removed');
     } catch (error) {
       this.options.log.error({ err: error }, 'could not remove an unregistered push token');
