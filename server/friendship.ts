@@ -73,6 +73,20 @@ export function lockPair(tx: Db, a: number, b: number): Promise<void> {
 }
 
 /**
+ * Fails unless both users still exist, and keeps their accounts from being deleted until the transaction ends
+ * (SQLite runs one transaction at a time already), so an account deleted a moment ago is unknown, not a fault.
+ */
+async function holdUsers(tx: Db, callerId: number, otherId: number): Promise<void> {
+  const rows = await tx.all<{ id: number }>(
+    `SELECT id FROM users WHERE id IN (?, ?)${tx.engine === 'postgres' ? ' FOR KEY SHARE' : ''}`,
+    [callerId, otherId],
+  );
+  const present = new Set(rows.map((row) => Number(row.id)));
+  if (!present.has(callerId)) throw new ApiError(401, messages.unauthenticated);
+  if (!present.has(otherId)) throw new ApiError(404, messages.userNotFound);
+}
+
+/**
  * Applies one operation of `callerId` on the pair with `otherId`, who must exist and differ from the caller.
  * Refusals throw; a user blocked by the other sees that user as unknown.
  */
@@ -87,6 +101,7 @@ export async function applyFriendOperation(
   }
   return db.transaction(async (tx): Promise<PairState> => {
     await lockPair(tx, callerId, otherId);
+    await holdUsers(tx, callerId, otherId);
     const state = await pairState(tx, callerId, otherId);
     if (operation === 'block') {
       await clearFriendship(tx, callerId, otherId);

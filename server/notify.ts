@@ -27,8 +27,8 @@ export async function createNotification(
   );
 }
 
-/** Records the event for the recipient and pushes it to each of their devices, unless they turned notifications off. */
-export async function notifyFriendEvent(
+/** Pushes the event to each of the recipient's devices, unless they turned notifications off. */
+export async function pushFriendEvent(
   db: Db,
   push: PushSender,
   base: string,
@@ -36,7 +36,6 @@ export async function notifyFriendEvent(
   sender: UserRow,
   recipientId: number,
 ): Promise<void> {
-  await createNotification(db, event, sender, recipientId);
   const devices = await db.all<{ firebase_token: string }>(
     `SELECT d.firebase_token FROM devices d JOIN users u ON u.id = d.user_id
      WHERE d.user_id = ? AND u.notification = 1`,

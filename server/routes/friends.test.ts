@@ -1,4 +1,5 @@
-import { pairState } from '../friendship';
+import { ApiError } from '../errors';
+import { applyFriendOperation, pairState } from '../friendship';
 import { call, type Reply, signIn, snapshot, startServer, type TestUser } from '../testkit';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -125,6 +126,44 @@ describe('friendship state machine', () => {
     const [me, them] = [await signIn(server.app), await signIn(server.app)];
     expect((await act(me, 'add', String(them.id))).status).toBe(200);
     expect(await stateOf(me, them)).toBe('sent');
+  });
+
+  it.each([
+    ['add', 'none', 404],
+    ['block', 'none', 404],
+    ['accept', 'received', 404],
+  ] as const)(
+    '%s on an account deleted after it was looked up is refused with %s, storing nothing',
+    async (operation, before, status) => {
+      const [me, them] = [await signIn(server.app), await signIn(server.app)];
+      await setUp[before](me, them);
+      await call(server.app, 'DELETE', '/api/user/removeAccount', { token: them.token });
+      const snapshotBefore = await snapshot(server.app);
+      const refusal = applyFriendOperation(server.app.services.db, operation, me.id, them.id);
+      await expect(refusal).rejects.toBeInstanceOf(ApiError);
+      await expect(refusal).rejects.toMatchObject({ status });
+      expect(await snapshot(server.app)).toEqual(snapshotBefore);
+    },
+  );
+
+  it('answers requests racing the recipient deleting their account with 200 or 404, and leaves nothing of it', async () => {
+    const them = await signIn(server.app);
+    const senders = await Promise.all(Array.from({ length: 12 }, () => signIn(server.app)));
+    const replies = await Promise.all([
+      ...senders.map((sender) => act(sender, 'add', them.id)),
+      call(server.app, 'DELETE', '/api/user/removeAccount', { token: them.token }),
+      ...senders.map((sender) => act(sender, 'add', them.id)),
+    ]);
+    expect(replies.map((reply) => reply.status).filter((status) => status !== 200 && status !== 404)).toEqual(
+      [],
+    );
+    const { db } = server.app.services;
+    for (const [table, columns] of [
+      ['friendships', 'low_id, high_id'],
+      ['notifications', 'user_id, sender_id'],
+    ]) {
+      expect(await db.all(`SELECT * FROM ${table} WHERE ? IN (${columns})`, [them.id])).toEqual([]);
+    }
   });
 
   it.each<[string, (me: TestUser, them: TestUser) => Promise<unknown>, [string, string][], State[]]>([

@@ -9,7 +9,7 @@ import {
   type PairState,
 } from '../friendship';
 import { FieldReader, fields } from '../input';
-import { notifyFriendEvent } from '../notify';
+import { createNotification, type FriendEvent, pushFriendEvent } from '../notify';
 import { type UserRow, userColumnsOf } from '../records';
 import { baseUrl, recordsFor, type Services } from '../services';
 import { currentUser, visibleUser } from './users';
@@ -26,6 +26,9 @@ function stateReply(state: PairState, callerId: number) {
 }
 
 const operations: FriendOperation[] = ['add', 'accept', 'deny', 'cancel', 'remove', 'block', 'unBlock'];
+
+/** The operations the other user hears of. */
+const friendEvents: Partial<Record<FriendOperation, FriendEvent>> = { add: 'request', accept: 'accepted' };
 
 /** The other user of a friend operation; one who blocked the caller is unknown here too, for a block as well. */
 function target(
@@ -49,18 +52,16 @@ export function friendRoutes(app: FastifyInstance, services: Services): void {
   for (const operation of operations) {
     app.post(`/user/friend/${operation}`, async (request) => {
       const other = await target(request, services, request.body, operation);
-      const state = await applyFriendOperation(db, operation, request.userId, other.id);
-      if (operation === 'add' || operation === 'accept') {
-        const me = await currentUser(request, services);
-        await notifyFriendEvent(
-          db,
-          push,
-          baseUrl(request, services.config),
-          operation === 'add' ? 'request' : 'accepted',
-          me,
-          other.id,
-        );
-      }
+      const event = friendEvents[operation];
+      const me = event ? await currentUser(request, services) : null;
+      // The request or acceptance and its notification are stored together, or neither is.
+      const state = await db.transaction(async (tx) => {
+        const next = await applyFriendOperation(tx, operation, request.userId, other.id);
+        if (event && me) await createNotification(tx, event, me, other.id);
+        return next;
+      });
+      if (event && me)
+        await pushFriendEvent(db, push, baseUrl(request, services.config), event, me, other.id);
       return { data: stateReply(state, request.userId) };
     });
   }
