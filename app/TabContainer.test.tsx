@@ -9,7 +9,8 @@ jest.mock('../platform/location', () => ({ getLocation: jest.fn(() => new Promis
 // The notifications screen loads the list for itself; only the icons' fetch is counted here.
 jest.mock('../screens/notifications/Notification', () => ({ Notification: () => null }));
 
-test('the tab container fetches the notification list once, however often its icons are drawn', async () => {
+/** The tabs with one unread notification, after its list arrived. */
+async function renderTabs() {
   const backend = fakeBackend({ 'GET user/notifications': { body: { data: [{ id: 1 }] } } });
   renderWithStore(
     <NavigationContainer>
@@ -18,6 +19,11 @@ test('the tab container fetches the notification list once, however often its ic
     { backend },
   );
   await act(async () => undefined);
+  return backend;
+}
+
+test('the tab container fetches the notification list once, however often its icons are drawn', async () => {
+  const backend = await renderTabs();
   expect(screen.getAllByTestId('notification-dot').length).toBeGreaterThan(0);
   for (const tab of ['tab-notification', 'tab-friends', 'tab-home']) {
     fireEvent.press(screen.getByTestId(tab));
@@ -27,14 +33,7 @@ test('the tab container fetches the notification list once, however often its ic
 });
 
 test('each tab is named in Turkish, and the notifications tab tells of the dot while it is shown', async () => {
-  const backend = fakeBackend({ 'GET user/notifications': { body: { data: [{ id: 1 }] } } });
-  renderWithStore(
-    <NavigationContainer>
-      <TabContainer />
-    </NavigationContainer>,
-    { backend },
-  );
-  await act(async () => undefined);
+  await renderTabs();
   const label = (tab: string) => screen.getByTestId(tab).props.accessibilityLabel;
   expect(['tab-home', 'tab-friends', 'tab-profile'].map(label)).toEqual([
     'Ana sayfa',

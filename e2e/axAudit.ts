@@ -1,12 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 
-/** One control as a screen reader meets it: the browser's accessibility tree plus its box on the page. */
-export interface Control {
-  role: string;
-  name: string;
-  /** The checked state a toggle reports, when it reports one. */
-  checked?: string;
-  invalid?: string;
+/** Where a node is drawn on the page. */
+interface Box {
   width: number;
   height: number;
   top: number;
@@ -14,6 +9,15 @@ export interface Control {
   /** Outside the popup that is open. */
   behind: boolean;
   testId?: string;
+}
+
+/** One control as a screen reader meets it: the browser's accessibility tree plus its box on the page. */
+export interface Control extends Box {
+  role: string;
+  name: string;
+  /** The checked state a toggle reports, when it reports one. */
+  checked?: string;
+  invalid?: string;
 }
 
 export interface Audit {
@@ -64,13 +68,7 @@ interface AXNode {
   backendDOMNodeId?: number;
 }
 
-interface Placed {
-  width: number;
-  height: number;
-  top: number;
-  left: number;
-  behind: boolean;
-  testId?: string;
+interface Placed extends Box {
   scroller: boolean;
   /** Focusable only from a script, not with the keyboard: a dialog that takes the focus, say. */
   outOfTabOrder: boolean;

@@ -81,7 +81,7 @@ async function holdUsers(tx: Db, callerId: number, otherId: number): Promise<voi
     `SELECT id FROM users WHERE id IN (?, ?)${tx.engine === 'postgres' ? ' FOR KEY SHARE' : ''}`,
     [callerId, otherId],
   );
-  const present = new Set(rows.map((row) => Number(row.id)));
+  const present = new Set(rows.map((row) => row.id));
   if (!present.has(callerId)) throw new ApiError(401, messages.unauthenticated);
   if (!present.has(otherId)) throw new ApiError(404, messages.userNotFound);
 }

@@ -129,19 +129,19 @@ describe('friendship state machine', () => {
   });
 
   it.each([
-    ['add', 'none', 404],
-    ['block', 'none', 404],
-    ['accept', 'received', 404],
+    ['add', 'none'],
+    ['block', 'none'],
+    ['accept', 'received'],
   ] as const)(
-    '%s on an account deleted after it was looked up is refused with %s, storing nothing',
-    async (operation, before, status) => {
+    '%s on an account deleted after it was looked up is refused as an unknown user, storing nothing',
+    async (operation, before) => {
       const [me, them] = [await signIn(server.app), await signIn(server.app)];
       await setUp[before](me, them);
       await call(server.app, 'DELETE', '/api/user/removeAccount', { token: them.token });
       const snapshotBefore = await snapshot(server.app);
       const refusal = applyFriendOperation(server.app.services.db, operation, me.id, them.id);
       await expect(refusal).rejects.toBeInstanceOf(ApiError);
-      await expect(refusal).rejects.toMatchObject({ status });
+      await expect(refusal).rejects.toMatchObject({ status: 404 });
       expect(await snapshot(server.app)).toEqual(snapshotBefore);
     },
   );

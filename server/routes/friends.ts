@@ -53,15 +53,16 @@ export function friendRoutes(app: FastifyInstance, services: Services): void {
     app.post(`/user/friend/${operation}`, async (request) => {
       const other = await target(request, services, request.body, operation);
       const event = friendEvents[operation];
-      const me = event ? await currentUser(request, services) : null;
+      const sender = event ? await currentUser(request, services) : null;
       // The request or acceptance and its notification are stored together, or neither is.
       const state = await db.transaction(async (tx) => {
         const next = await applyFriendOperation(tx, operation, request.userId, other.id);
-        if (event && me) await createNotification(tx, event, me, other.id);
+        if (event && sender) await createNotification(tx, event, sender, other.id);
         return next;
       });
-      if (event && me)
-        await pushFriendEvent(db, push, baseUrl(request, services.config), event, me, other.id);
+      if (event && sender) {
+        await pushFriendEvent(db, push, baseUrl(request, services.config), event, sender, other.id);
+      }
       return { data: stateReply(state, request.userId) };
     });
   }
