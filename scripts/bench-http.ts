@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { issueAccessToken } from '../server/auth';
 import { cellOf } from '../server/grid';
-import { openDatabase } from '../server/db';
+import { openDatabase } from '../server/openDatabase';
 import { benchSchema } from './bench-schema';
 import { centre, fill, random } from './bench-users';
 

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { countRequest } from '../server/accountWindows';
-import { type Db, openDatabase } from '../server/db';
+import type { Db } from '../server/db';
+import { openDatabase } from '../server/openDatabase';
 import { findNearby, findNearbyByScan, type NearbyQuery, tieOrder } from '../server/nearby';
 import { fill, random } from './bench-users';
 import { benchSchema } from './bench-schema';

@@ -10,7 +10,7 @@ import { extname, join } from 'node:path';
 
 import { authenticate } from './auth';
 import type { ServerConfig } from './config';
-import { openDatabase } from './db';
+import { openDatabase } from './openDatabase';
 import { seedDemoData } from './demo';
 import { ApiError, messages } from './errors';
 import { FcmSender, type FcmOptions, readServiceAccount } from './fcm';

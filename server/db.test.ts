@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase } from './db';
+import { openDatabase } from './openDatabase';
 import { cellOf } from './grid';
 import { findNearby, tieOrder } from './nearby';
 import { postgresMigrations } from './postgresSchema';

@@ -1,7 +1,3 @@
-import type { ServerConfig } from './config';
-import { openPostgres } from './postgres';
-import { openSqlite } from './sqlite';
-
 export type Engine = 'sqlite' | 'postgres';
 
 /**
@@ -33,11 +29,6 @@ export interface Db {
 /** `?, ?, ?` for a list of values, never empty: an empty list matches nothing on both engines. */
 export function placeholders(values: readonly unknown[]): string {
   return values.length === 0 ? 'NULL' : values.map(() => '?').join(', ');
-}
-
-/** The database the settings name: PostgreSQL at DATABASE_URL, else the SQLite file in the data folder. */
-export async function openDatabase(config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>): Promise<Db> {
-  return config.databaseUrl ? openPostgres(config.databaseUrl) : openSqlite(config.dataDir);
 }
 
 export function nowIso(): string {

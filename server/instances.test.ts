@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
-import { type Db, openDatabase } from './db';
+import type { Db } from './db';
+import { openDatabase } from './openDatabase';
 import { call, freshSchema, signIn, startProcess, startServer, testEngine } from './testkit';
 
 // Several instances share one PostgreSQL database; an SQLite file belongs to one process.

@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase } from './db';
+import { openDatabase } from './openDatabase';
 import { freshSchema, startProcess, testEngine } from './testkit';
 
 async function json(url: string, body: unknown, token?: string) {

@@ -8,7 +8,8 @@ import { Writable } from 'node:stream';
 
 import { buildApp, type BuildOptions } from './app';
 import { providerKeySets, type ServerConfig } from './config';
-import { type Db, type Engine, openDatabase } from './db';
+import type { Db, Engine } from './db';
+import { openDatabase } from './openDatabase';
 import { loadNearbySettings } from './nearbySettings';
 import { encodePng } from './png';
 import pg from 'pg';
