@@ -6,6 +6,7 @@ import { hasSocialName } from '../api/records';
 import type { Logger } from '../platform/log';
 import type { AuthStore } from '../stores/AuthStore';
 import type { NotificationStore } from '../stores/NotificationStore';
+import type { SafetyStore } from '../stores/SafetyStore';
 import type { UserStore } from '../stores/UserStore';
 import type { BannerService } from './banner';
 import type { Navigation } from './navigation';
@@ -29,6 +30,7 @@ export class RootStore {
   auth: AuthStore;
   user: UserStore;
   notification: NotificationStore;
+  readonly safety: SafetyStore;
   readonly api: Groups;
   readonly navigation: Navigation;
   readonly banner: BannerService;
@@ -36,12 +38,13 @@ export class RootStore {
   private stopPersisting: (() => void) | undefined;
 
   constructor(
-    stores: { auth: AuthStore; user: UserStore; notification: NotificationStore },
+    stores: { auth: AuthStore; user: UserStore; notification: NotificationStore; safety: SafetyStore },
     private readonly deps: RootDeps,
   ) {
     this.auth = stores.auth;
     this.user = stores.user;
     this.notification = stores.notification;
+    this.safety = stores.safety;
     this.api = deps.api;
     this.navigation = deps.navigation;
     this.banner = deps.banner;

@@ -10,4 +10,6 @@ export interface ModalityFacilities {
    * `open`, the sheet is a modal dialog named `label` that holds the focus, and the rest is out of reach.
    */
   useSheet(open: boolean, content: RefObject<View | null>, label: string): void;
+  /** While `open`, the escape key (the preview) or the back button (Android) runs `onDismiss` instead of what it would do. */
+  useDismiss(open: boolean, onDismiss: () => void): void;
 }

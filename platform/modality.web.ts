@@ -69,4 +69,15 @@ function useSheet(open: boolean, content: { current: View | null }, label: strin
   }, [open, content, label]);
 }
 
-export const modality = { usePopupFocus, useSheet } satisfies ModalityFacilities;
+function useDismiss(open: boolean, onDismiss: () => void): void {
+  useEffect(() => {
+    if (!open) return;
+    const escape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDismiss();
+    };
+    document.addEventListener('keydown', escape);
+    return () => document.removeEventListener('keydown', escape);
+  }, [open, onDismiss]);
+}
+
+export const modality = { usePopupFocus, useSheet, useDismiss } satisfies ModalityFacilities;

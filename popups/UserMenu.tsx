@@ -1,36 +1,27 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OverlayLayer } from '../app/scenes';
 import { useStore } from '../app/StoreContext';
 import { Icon } from '../components/Icon';
-import { nativeDriver } from '../platform/animation';
-import { colors, device, fonts, languages, scale } from '../res';
+import { colors, fonts, languages, scale } from '../res';
 import { PopupFrame } from './PopupFrame';
+import { SlidePanel } from './SlidePanel';
 import { userMenuLines } from './userMenuLines';
 
-export const slideMs = 300;
-
-/** A friend's menu: remove or block, sliding up from the bottom edge. */
+/** A friend's menu: remove, block or report, sliding up from the bottom edge. */
 export function UserMenu({ route }: NativeStackScreenProps<OverlayLayer, 'userPopup'>) {
   const { item, deleteFriend, blockFriend } = route.params;
   const { navigation } = useStore();
-  // Below the window until the panel's height is known; then it slides up by exactly that height.
-  const [offset] = useState(() => new Animated.Value(device.height));
-  const [measured, setMeasured] = useState(false);
   const lines = userMenuLines(item.name ?? '');
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    if (measured) return;
-    setMeasured(true);
-    offset.setValue(event.nativeEvent.layout.height);
-    Animated.timing(offset, { toValue: 0, duration: slideMs, useNativeDriver: nativeDriver }).start();
-  };
 
   const choose = (operation: (friend: typeof item) => void) => () => {
     operation(item);
     navigation.back();
+  };
+  const report = () => {
+    navigation.back();
+    navigation.open('reportPopup', { user: item });
   };
 
   return (
@@ -38,34 +29,18 @@ export function UserMenu({ route }: NativeStackScreenProps<OverlayLayer, 'userPo
       testID="scene-userPopup"
       label={`${item.name || languages.t('a11y.unnamed')} ${languages.t('a11y.friendMenu')}`}
     >
-      <Animated.View
-        testID="user-menu-slide"
-        style={[styles.panel, { transform: [{ translateY: offset }] }]}
-        onLayout={onLayout}
-      >
-        {/* Catches presses on the panel outside the choices, so they never reach the frame. */}
-        <Pressable
-          accessible={false}
-          tabIndex={-1}
-          testID="user-menu-panel"
-          onPress={() => undefined}
-          style={styles.catcher}
-        >
-          <Choice
-            testID="user-menu-remove"
-            icon="deleteuser"
-            {...lines.remove}
-            onPress={choose(deleteFriend)}
-          />
-          <View style={styles.separator} testID="user-menu-separator" />
-          <Choice
-            testID="user-menu-block"
-            icon="minuscircleo"
-            {...lines.block}
-            onPress={choose(blockFriend)}
-          />
-        </Pressable>
-      </Animated.View>
+      <SlidePanel testID="user-menu">
+        <Choice
+          testID="user-menu-remove"
+          icon="deleteuser"
+          {...lines.remove}
+          onPress={choose(deleteFriend)}
+        />
+        <View style={styles.separator} testID="user-menu-separator" />
+        <Choice testID="user-menu-block" icon="minuscircleo" {...lines.block} onPress={choose(blockFriend)} />
+        <View style={styles.separator} />
+        <Choice testID="user-menu-report" icon="flag" {...lines.report} onPress={report} />
+      </SlidePanel>
     </PopupFrame>
   );
 }
@@ -96,13 +71,6 @@ function Choice(props: { testID: string; icon: string; title: string; text: stri
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    width: device.width,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: scale(16),
-    borderTopRightRadius: scale(16),
-  },
-  catcher: { paddingBottom: scale(20) },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -17,7 +17,7 @@ import { countLine } from './rules';
 const keyOf = (friend: UserRecord, index: number) => `${String(friend.id ?? '')}-${index}`;
 
 export const FriendsList = observer(function FriendsList() {
-  const { auth, api, banner, navigation } = useStore();
+  const { auth, api, banner, navigation, safety } = useStore();
   const [model] = useState(() => new FriendsModel({ auth, friendShip: api.FriendShip, banner }));
   const insets = useSafeAreaInsets();
 
@@ -25,6 +25,7 @@ export const FriendsList = observer(function FriendsList() {
     model.open();
     return model.close;
   }, [model]);
+  useEffect(() => safety.listen({ blocked: model.forget }), [safety, model]);
 
   const shown = model.shown;
   return (

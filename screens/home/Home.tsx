@@ -27,13 +27,17 @@ const itemLayout = (_data: unknown, index: number) => ({
 });
 
 export const Home = observer(function Home() {
-  const { auth, user, api, navigation, log } = useStore();
+  const { auth, user, api, navigation, log, safety } = useStore();
   const [model] = useState(() => new HomeModel({ auth, user, api: api.User, getLocation, window, log }));
 
   useEffect(() => {
     model.open();
     return model.close;
   }, [model]);
+  useEffect(
+    () => safety.listen({ blocked: model.forget, unblocked: () => void model.getUsers(1, false) }),
+    [safety, model],
+  );
 
   const online = user.userLocal.isUserOnline;
   return (

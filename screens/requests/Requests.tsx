@@ -15,13 +15,14 @@ import { RequestsModel } from './RequestsModel';
 const keyOf = (entry: RequestWithSender, index: number) => `${String(entry.sender.id ?? '')}-${index}`;
 
 export const Requests = observer(function Requests() {
-  const { auth, api, banner } = useStore();
+  const { auth, api, banner, safety } = useStore();
   const [model] = useState(() => new RequestsModel({ auth, friendShip: api.FriendShip, banner }));
 
   useEffect(() => {
     model.open();
     return model.close;
   }, [model]);
+  useEffect(() => safety.listen({ blocked: model.forget }), [safety, model]);
 
   return (
     <View style={styles.screen} testID="scene-requests">

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import type { Groups } from '../../api/groups';
+import { isPerson, type UserRecord } from '../../api/records';
 import type { BannerService } from '../../app/banner';
 import { languages } from '../../res/languages';
 import type { AuthStore } from '../../stores/AuthStore';
@@ -58,6 +59,11 @@ export class RequestsModel {
       runInAction(() => (this.loading = false));
       banner.showBanner(languages.t('Alerts.requests.fetch'));
     }
+  }
+
+  /** Someone just blocked leaves the list. */
+  forget(id: UserRecord['id']): void {
+    this.requests = this.requests.filter((entry) => !isPerson(entry.sender, id));
   }
 
   accept(request: RequestWithSender): Promise<void> {

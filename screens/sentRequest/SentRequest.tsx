@@ -13,13 +13,14 @@ import { UserCard } from './UserCard';
 const keyOf = (entry: SentRequestEntry, index: number) => `${String(entry.recipient?.id ?? '')}-${index}`;
 
 export const SentRequest = observer(function SentRequest() {
-  const { auth, api, banner } = useStore();
+  const { auth, api, banner, safety } = useStore();
   const [model] = useState(() => new SentRequestModel({ auth, friendShip: api.FriendShip, banner }));
 
   useEffect(() => {
     model.open();
     return model.close;
   }, [model]);
+  useEffect(() => safety.listen({ blocked: model.forget }), [safety, model]);
 
   return (
     <View style={styles.screen} testID="scene-sentRequest">

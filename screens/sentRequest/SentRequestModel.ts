@@ -1,7 +1,7 @@
 import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 
 import type { Groups } from '../../api/groups';
-import type { SentRequestEntry } from '../../api/records';
+import { isPerson, type SentRequestEntry, type UserRecord } from '../../api/records';
 import type { BannerService } from '../../app/banner';
 import { languages } from '../../res/languages';
 import type { AuthStore } from '../../stores/AuthStore';
@@ -59,6 +59,11 @@ export class SentRequestModel {
       runInAction(() => (this.loading = false));
       banner.showBanner(languages.t('Alerts.sentRequests'));
     }
+  }
+
+  /** Someone just blocked leaves the list. */
+  forget(id: UserRecord['id']): void {
+    this.requests = this.requests.filter((entry) => !isPerson(entry.recipient, id));
   }
 
   async cancelRequest(entry: SentRequestEntry): Promise<void> {
