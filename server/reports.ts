@@ -19,6 +19,7 @@ export const standing = { listed: 0, held: 1, suspended: 2 } as const;
 export const reportMessages = {
   reason: 'Bir şikayet nedeni seçin.',
   note: `Not en fazla ${maxNoteLength} karakter olabilir.`,
+  noteText: 'Not bir metin olmalıdır.',
   suspended: 'Hesabınız topluluk kurallarına aykırı bulunduğu için askıya alındı.',
 } as const;
 

@@ -11,7 +11,7 @@ function readNote(input: FieldReader): string | null {
   if (!has(input.source, 'note') || input.source.note === null) return null;
   const note = input.source.note;
   if (typeof note !== 'string' || [...note].length > maxNoteLength) {
-    input.fail('note', reportMessages.note);
+    input.fail('note', typeof note === 'string' ? reportMessages.note : reportMessages.noteText);
     return null;
   }
   return note.trim() === '' ? null : note.trim();
