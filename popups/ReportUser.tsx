@@ -87,7 +87,6 @@ export function ReportUser({ route }: NativeStackScreenProps<OverlayLayer, 'repo
               maxLength={noteLength}
               disabled={sending}
               onChange={setNote}
-              style={styles.note}
             />
             <Text style={styles.info}>{texts.info}</Text>
             <Button
@@ -145,8 +144,8 @@ const styles = StyleSheet.create({
   reason: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: scale(12) },
   pressed: { opacity: 0.6 },
   reasonText: { fontFamily: fonts.robotoRegular, fontSize: scale(15), color: colors.black },
-  note: { minHeight: 72 },
   info: {
+    marginTop: scale(4),
     marginBottom: scale(12),
     fontFamily: fonts.robotoRegular,
     fontSize: scale(13),

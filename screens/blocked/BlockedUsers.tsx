@@ -23,7 +23,7 @@ export const BlockedUsers = observer(function BlockedUsers() {
 
   return (
     <View style={styles.screen} testID="scene-blockedUsers">
-      <ListHeader title={languages.t('Safety.blocked.title')} icon="stop" />
+      <ListHeader title={languages.t('Safety.blocked.title')} icon="minuscircleo" />
       <FlatList
         testID="blocked-list"
         data={model.people}

@@ -68,7 +68,7 @@ export const OtherUserProfile = observer(function OtherUserProfile({
         label={languages.t('Safety.report.title')}
         icon={<Icon type="antdesign" name="flag" size={scale(16)} color={colors.white} />}
         onPress={() => navigation.open('reportPopup', { user: model.user, onReported: navigation.back })}
-        style={[styles.report, { top: insets.top + scale(12) }]}
+        style={[styles.report, { top: insets.top + scale(5) }]}
         textStyle={styles.reportText}
       />
       <View style={[styles.lower, { paddingBottom: insets.bottom + scale(40) }]}>
