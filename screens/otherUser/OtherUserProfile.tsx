@@ -63,6 +63,13 @@ export const OtherUserProfile = observer(function OtherUserProfile({
       <View style={[styles.back, { top: insets.top + scale(12) }]}>
         <BackIcon />
       </View>
+      <View style={[styles.lower, { paddingBottom: insets.bottom + scale(40) }]}>
+        <Text style={styles.name} testID="other-user-name" accessibilityRole="header">
+          {model.user.name}
+        </Text>
+        <ActionArea model={model} />
+      </View>
+      {/* After the name, so a screen reader meets the heading first. */}
       <Button
         testID="report-button"
         label={languages.t('Safety.report.title')}
@@ -71,12 +78,6 @@ export const OtherUserProfile = observer(function OtherUserProfile({
         style={[styles.report, { top: insets.top + scale(5) }]}
         textStyle={styles.reportText}
       />
-      <View style={[styles.lower, { paddingBottom: insets.bottom + scale(40) }]}>
-        <Text style={styles.name} testID="other-user-name" accessibilityRole="header">
-          {model.user.name}
-        </Text>
-        <ActionArea model={model} />
-      </View>
     </View>
   );
 });
