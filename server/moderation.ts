@@ -76,7 +76,7 @@ export async function runModeration(
     }
     const log = Fastify({ logger: loggerOptions(config) }).log;
     log.info(
-      { report: command.id, userId: outcome.userId, resolution: command.resolution, closed: outcome.closed },
+      { report: command.id, user: outcome.userId, resolution: command.resolution, closed: outcome.closed },
       'moderation',
     );
     io.out(
