@@ -74,9 +74,10 @@ export async function runModeration(
       io.err(`Report ${command.id} is resolved already (${outcome.resolution ?? 'closed'}).`);
       return 1;
     }
+    // The server's own logger, so that a decision is a line like the server's, in the same form.
     const log = Fastify({ logger: loggerOptions(config) }).log;
     log.info(
-      { report: command.id, userId: outcome.userId, resolution: command.resolution, closed: outcome.closed },
+      { report: command.id, user: outcome.userId, resolution: command.resolution, closed: outcome.closed },
       'moderation',
     );
     io.out(

@@ -63,15 +63,16 @@ interface NotificationRow {
 }
 
 /**
- * A user's notifications, newest first, as the app reads them. Someone who blocked the reader, or was suspended,
- * is unknown to them, and so are the notifications they once caused.
+ * A user's notifications, newest first, as the app reads them. Someone in a block with the reader, either way, or
+ * suspended is gone from the reader's lists, and so are the notifications they once caused.
  */
 export async function readNotifications(db: Db, base: string, userId: number, limit: number | null) {
   const rows = await db.all<NotificationRow>(
     `SELECT n.id, n.type, n.message, n.created_at, n.sender_id, u.name AS sender_name, u.photo AS sender_photo
      FROM notifications n JOIN users u ON u.id = n.sender_id
      WHERE n.user_id = ? AND u.moderation <> ?
-       AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = n.sender_id AND b.blocked_id = n.user_id)
+       AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = n.sender_id AND b.blocked_id = n.user_id)
+         OR (b.blocker_id = n.user_id AND b.blocked_id = n.sender_id))
      ORDER BY n.id DESC${limit === null ? '' : ` LIMIT ${Math.floor(limit)}`}`,
     [userId, standing.suspended],
   );

@@ -101,6 +101,7 @@ export function resolveReport(
   return db.transaction(async (tx): Promise<ResolveOutcome> => {
     const found = await tx.get<{ user_id: number }>('SELECT user_id FROM reports WHERE id = ?', [reportId]);
     if (!found) return { kind: 'unknown' };
+    // The person's reports are read again under their lock, so that no report filed meanwhile is missed.
     await tx.lock(`reports:${found.user_id}`);
     const report = (await tx.get<{ user_id: number; resolved_at: string | null; resolution: string | null }>(
       'SELECT user_id, resolved_at, resolution FROM reports WHERE id = ?',
@@ -130,5 +131,7 @@ export async function isSuspended(db: Db, userId: number): Promise<boolean> {
 
 /** Whether a stored photo is a suspended account's, which nobody is shown any more. */
 export async function isSuspendedPhoto(db: Db, photo: string): Promise<boolean> {
-  return (await db.get('SELECT 1 FROM users WHERE photo = ? AND moderation = 2', [photo])) !== undefined;
+  // A constant, so that the partial index of suspended photos serves the statement.
+  const sql = `SELECT 1 FROM users WHERE photo = ? AND moderation = ${standing.suspended}`;
+  return (await db.get(sql, [photo])) !== undefined;
 }

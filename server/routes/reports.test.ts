@@ -112,6 +112,8 @@ describe('POST user/report', () => {
       for (const path of ['/api/user/friend/all', '/api/user/friend/pending-friendships']) {
         expect(ids(await call(server.app, 'GET', path, { token: me.token }))).toEqual([]);
       }
+      const notifications = await call(server.app, 'GET', '/api/user/notifications', { token: me.token });
+      expect(notifications.body.data).toEqual([]);
       // The person reported no longer finds the reporter, as after any block.
       const seen = await call(server.app, 'GET', `/api/user/${me.id}/profile`, { token: them.token });
       expect(seen.status).toBe(404);
