@@ -232,8 +232,10 @@ test('the menu closes on a press beside it and on Escape; "Verilerimi İndir" do
     await expect(entries.nth(n)).toHaveAccessibleName(name);
   }
   await shoot(a, 'profile-menu');
+  await expect(entries.first()).toBeFocused();
   await a.keyboard.press('Escape');
   await expect(a.getByTestId('profile-menu')).toHaveCount(0);
+  await expect(a.getByTestId('profile-menu-button')).toBeFocused();
   await a.getByTestId('profile-menu-button').click();
   await a.getByTestId('profile-photo').click({ force: true });
   await expect(a.getByTestId('profile-menu')).toHaveCount(0);

@@ -69,7 +69,15 @@ function useSheet(open: boolean, content: { current: View | null }, label: strin
   }, [open, content, label]);
 }
 
-function useDismiss(open: boolean, onDismiss: () => void): void {
+function useDismiss(open: boolean, menu: { current: View | null }, onDismiss: () => void): void {
+  useEffect(() => {
+    if (!open || !(menu.current instanceof HTMLElement)) return;
+    const opener = document.activeElement;
+    menu.current.querySelector<HTMLElement>('[role="button"]')?.focus({ preventScroll: true });
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [open, menu]);
   useEffect(() => {
     if (!open) return;
     const escape = (event: KeyboardEvent) => {

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useStore } from '../../app/StoreContext';
@@ -26,7 +26,8 @@ export const ProfileMenu = observer(function ProfileMenu({
   // Absent where the screen is drawn outside a navigator.
   const scene = useContext(NavigationContext);
   useEffect(() => scene?.addListener('blur', model.closeMenu), [scene, model]);
-  modality.useDismiss(model.menuOpen, model.closeMenu);
+  const menu = useRef<View>(null);
+  modality.useDismiss(model.menuOpen, menu, model.closeMenu);
 
   if (!model.menuOpen) return null;
   const openBlocked = () => {
@@ -44,6 +45,7 @@ export const ProfileMenu = observer(function ProfileMenu({
         style={StyleSheet.absoluteFill}
       />
       <View
+        ref={menu}
         style={[styles.menu, { top: menuTop - scrolled.current }]}
         testID="profile-menu"
         accessibilityLabel={languages.t('a11y.menu')}
