@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import FlashMessage, { hideMessage, showMessage, type MessageOptions } from 'react-native-flash-message';
 
 import { MessageComponent } from '../components/nav/MessageComponent';
-import { attachBannerKit, type Banner, type BannerKitHandle } from './banner';
+import type { Banner } from '../services/banner';
+import { attachBannerKit, type BannerKitHandle } from './banner';
 
 const kit: BannerKitHandle = {
   // The card runs onPress itself, so the kit must not hide the banner on a press of its own.

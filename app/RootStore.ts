@@ -7,8 +7,8 @@ import type { Logger } from '../platform/log';
 import type { AuthStore } from '../stores/AuthStore';
 import type { NotificationStore } from '../stores/NotificationStore';
 import type { UserStore } from '../stores/UserStore';
-import type { BannerService } from './banner';
-import type { Navigation } from './navigation';
+import type { BannerService } from '../services/banner';
+import type { Navigation } from '../services/navigation';
 import { restoreAndPersist, type PersistenceDeps } from './persist';
 
 /** What the root state hands on to the screens, besides the stores. */

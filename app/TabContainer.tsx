@@ -9,7 +9,7 @@ import { FriendsList } from '../screens/friends/FriendsList';
 import { Home } from '../screens/home/Home';
 import { Notification } from '../screens/notifications/Notification';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
-import { tabIcons, tabKeys, type TabKey, type TabScenes } from './scenes';
+import { tabIcons, tabKeys, type TabKey, type TabScenes } from '../services/scenes';
 import { useStore } from './StoreContext';
 
 const Tabs = createBottomTabNavigator<TabScenes>();

@@ -1,16 +1,6 @@
 import { assistive } from '../platform/assistive';
+import type { Banner, BannerOptions, BannerService } from '../services/banner';
 import { loadFirstScenes } from './sceneCode';
-
-export interface BannerOptions {
-  photo_url?: string | null;
-  onPress?: () => void;
-}
-
-/** One banner as its renderer receives it. */
-export interface Banner extends BannerOptions {
-  message: string;
-  duration: number;
-}
 
 /** The drawing side of the banner kit, there once its code has loaded. */
 export interface BannerKitHandle {
@@ -49,11 +39,6 @@ export function showBanner(text: string, options: BannerOptions = {}): void {
 export function hideBanner(): void {
   if (kit !== undefined) kit.hide();
   waiting = undefined;
-}
-
-export interface BannerService {
-  showBanner(text: string, options?: BannerOptions): void;
-  hideBanner(): void;
 }
 
 export const banner: BannerService = { showBanner, hideBanner };

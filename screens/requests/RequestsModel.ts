@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import type { Groups } from '../../api/groups';
-import type { BannerService } from '../../app/banner';
+import type { BannerService } from '../../services/banner';
 import { languages } from '../../res/languages';
 import type { AuthStore } from '../../stores/AuthStore';
 import { withSender, type RequestWithSender } from './rules';
