@@ -5,10 +5,10 @@ import { Image, StyleSheet, View } from 'react-native';
 import { hasSocialName } from '../api/records';
 import { images } from '../res/images';
 import { log } from '../platform/log';
+import type { RootState } from '../stores/RootState';
+import { useStore } from '../stores/StoreContext';
 import { replace } from './navigation';
-import type { RootStore } from './RootStore';
 import { loadFirstScenes } from './sceneCode';
-import { useStore } from './StoreContext';
 
 export const splashWait = 2500;
 /** How long, past the start-up, a preload that has stalled may hold the next screen back. */
@@ -32,7 +32,7 @@ interface SplashRun {
   stop(): void;
 }
 
-function splashRun(store: RootStore): SplashRun {
+function splashRun(store: RootState): SplashRun {
   let started = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   return {

@@ -5,7 +5,7 @@ import { back, open, replace } from './navigation';
 import { SceneGraph } from './SceneGraph';
 import { navigationRef } from './sceneMoves';
 import { SplashRunProvider } from './SplashScreen';
-import { StoreProvider } from './StoreContext';
+import { StoreProvider } from '../stores/StoreContext';
 
 type Route = { name: string; state?: State };
 type State = { index?: number; routes: Route[] };

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OverlayLayer } from '../services/scenes';
-import { useStore } from '../app/StoreContext';
+import { useStore } from '../stores/StoreContext';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
 import { nativeDriver } from '../platform/animation';

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
 import { asFailure } from '../../api/failure';
-import { useStore } from '../../app/StoreContext';
+import { useStore } from '../../stores/StoreContext';
 import { Button } from '../../components/Button';
 import { FieldError, InputElement, invalidWith, TextElement } from '../../components/form';
 import { Icon } from '../../components/Icon';

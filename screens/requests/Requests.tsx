@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { useStore } from '../../app/StoreContext';
+import { useStore } from '../../stores/StoreContext';
 import { Avatar } from '../../components/Avatar';
 import { Button } from '../../components/Button';
 import { ListHeader } from '../../components/ListHeader';

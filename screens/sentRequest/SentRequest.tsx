@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { SentRequestEntry } from '../../api/records';
-import { useStore } from '../../app/StoreContext';
+import { useStore } from '../../stores/StoreContext';
 import { ListHeader } from '../../components/ListHeader';
 import { listStyles } from '../../components/listStyles';
 import { colors, languages } from '../../res';
