@@ -3,7 +3,7 @@ import FlashMessage, { hideMessage, showMessage, type MessageOptions } from 'rea
 
 import { MessageComponent } from '../components/nav/MessageComponent';
 import type { Banner } from '../services/banner';
-import { attachBannerKit, type BannerKitHandle } from './banner';
+import { attachBannerKit, type BannerKitHandle } from './bannerKitSlot';
 
 const kit: BannerKitHandle = {
   // The card runs onPress itself, so the kit must not hide the banner on a press of its own.

@@ -1,5 +1,6 @@
 import { useFirstScenes } from './sceneCode';
-import { SplashRunProvider, SplashScreen } from './SplashScreen';
+import { SplashRunProvider } from './SplashRun';
+import { SplashScreen } from './SplashScreen';
 
 /** The scene graph, and until its code is here the splash it starts with, drawn the same. */
 export function RootView() {

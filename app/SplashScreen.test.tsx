@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { makeRootStore } from '../test/rootStore';
 import { replace } from './navigation';
 import { loadFirstScenes } from './sceneCode';
-import { preloadGrace, SplashRunProvider, SplashScreen, splashWait } from './SplashScreen';
+import { preloadGrace, SplashRunProvider, splashWait } from './SplashRun';
+import { SplashScreen } from './SplashScreen';
 import { StoreProvider } from '../stores/StoreContext';
 
 jest.mock('./navigation', () => ({ replace: jest.fn(), back: jest.fn(), open: jest.fn() }));

@@ -4,7 +4,7 @@ import { makeRootStore } from '../test/rootStore';
 import { back, open, replace } from './navigation';
 import { SceneGraph } from './SceneGraph';
 import { navigationRef } from './sceneMoves';
-import { SplashRunProvider } from './SplashScreen';
+import { SplashRunProvider } from './SplashRun';
 import { StoreProvider } from '../stores/StoreContext';
 
 type Route = { name: string; state?: State };
