@@ -12,7 +12,7 @@ import { Button } from '../../components/Button';
 import { FieldError, InputElement, invalidWith, TextElement } from '../../components/form';
 import { Icon } from '../../components/Icon';
 import { modality } from '../../platform/modality';
-import { DatePicker } from '../../platform/DatePicker';
+import { DatePicker } from '../../components/DatePicker';
 import { colors, fonts, languages, scale, verticalScale } from '../../res';
 import { choosePhoto, photoSheet } from './choosePhoto';
 import { PhotoButton } from './PhotoButton';
