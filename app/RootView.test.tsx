@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { makeRootStore } from '../test/rootStore';
 import { replace } from './navigation';
 import { RootView } from './RootView';
-import { splashWait } from './SplashRun';
+import { splashWait } from './SplashScreen';
 import { StoreProvider } from '../stores/StoreContext';
 
 jest.mock('./navigation', () => ({ replace: jest.fn(), back: jest.fn(), open: jest.fn() }));

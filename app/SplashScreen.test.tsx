@@ -3,8 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { makeRootStore } from '../test/rootStore';
 import { replace } from './navigation';
 import { loadFirstScenes } from './sceneCode';
-import { preloadGrace, SplashRunProvider, splashWait } from './SplashRun';
-import { SplashScreen } from './SplashScreen';
+import { preloadGrace, SplashRunProvider, SplashScreen, splashWait } from './SplashScreen';
 import { StoreProvider } from '../stores/StoreContext';
 
 jest.mock('./navigation', () => ({ replace: jest.fn(), back: jest.fn(), open: jest.fn() }));
@@ -28,7 +27,7 @@ async function startSplash(seed: { stored?: string; secureToken?: string }) {
   const init = jest.spyOn(store, 'init');
   render(
     <StoreProvider store={store}>
-      <SplashRunProvider>
+      <SplashRunProvider load={loadFirstScenes}>
         <SplashScreen />
       </SplashRunProvider>
     </StoreProvider>,

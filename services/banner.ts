@@ -9,6 +9,12 @@ export interface Banner extends BannerOptions {
   duration: number;
 }
 
+/** The drawing side of the banner kit, there once its code has loaded. */
+export interface BannerKitHandle {
+  show(banner: Banner): void;
+  hide(): void;
+}
+
 export interface BannerService {
   showBanner(text: string, options?: BannerOptions): void;
   hideBanner(): void;
