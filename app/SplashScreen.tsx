@@ -28,6 +28,8 @@ function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
 /** Fetches the scene graph's code, which draws this screen too: it is handed in, never imported. */
 type LoadScenes = () => Promise<{ prepareFirstScreens(): Promise<unknown> }>;
 
+const preloadFailed = (error: unknown) => log('preload_error', undefined, error);
+
 /** One start-up, from the splash picture's load to the first real screen. */
 interface SplashRun {
   pictureLoaded(): void;
@@ -43,14 +45,14 @@ function splashRun(store: RootState, loadFirstScenes: LoadScenes): SplashRun {
       started = true;
       // What the next screen draws loads during the wait, not while the picture itself is loading.
       const prepared = loadFirstScenes().then((scenes) => scenes.prepareFirstScreens());
-      prepared.catch((error: unknown) => log('preload_error', undefined, error));
+      prepared.catch(preloadFailed);
       timer = setTimeout(() => {
         store.init().then(
           async () => {
             // The next screen draws complete in its first frame; a failed preload holds nothing back.
             await settledWithin(prepared, preloadGrace);
             // Code that failed to arrive is asked for once more; the move waits for the scene graph.
-            loadFirstScenes().catch((error: unknown) => log('preload_error', undefined, error));
+            loadFirstScenes().catch(preloadFailed);
             if (!store.auth.token) replace('loginScreen');
             else replace(hasSocialName(store.user.user) ? 'tabs' : 'ageGender');
           },
