@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ReportReason } from '../api/groups';
-import type { OverlayLayer } from '../app/scenes';
-import { useStore } from '../app/StoreContext';
+import type { OverlayLayer } from '../services/scenes';
+import { useStore } from '../stores/StoreContext';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
 import { InputElement } from '../components/form';

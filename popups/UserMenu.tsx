@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { OverlayLayer } from '../app/scenes';
-import { useStore } from '../app/StoreContext';
+import type { OverlayLayer } from '../services/scenes';
+import { useStore } from '../stores/StoreContext';
 import { Icon } from '../components/Icon';
 import { colors, fonts, languages, scale } from '../res';
 import { PopupFrame } from './PopupFrame';

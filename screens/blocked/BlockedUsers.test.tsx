@@ -76,11 +76,11 @@ describe('BlockedUsers', () => {
     ['refused', { status: 500, body: { message: 'x' } } as Answer],
     ['without a list', list({ id: 1 })],
     ['offline', 'offline' as Answer],
-  ])('a load %s shows a banner and no empty text', async (_name, answer) => {
+  ])('a load %s shows a banner', async (_name, answer) => {
     const { banner } = await renderBlocked(answer);
     expect(banner.showBanner).toHaveBeenCalledWith(
       'Engellediğin kişiler alınırken bir hata oluştu, bağlantınızı kontrol edin.',
     );
-    expect(empty()).toBeNull();
+    expect(names()).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useStore } from '../../app/StoreContext';
+import { useStore } from '../../stores/StoreContext';
 import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
 import { modality } from '../../platform/modality';
