@@ -27,13 +27,14 @@ const socialLooks: Record<SocialSite, { color: string; label: string }> = {
 export const OtherUserProfile = observer(function OtherUserProfile({
   route,
 }: NativeStackScreenProps<StackScenes, 'otherUser'>) {
-  const { auth, api, banner, log } = useStore();
+  const { auth, api, banner, log, notification } = useStore();
   const [model] = useState(
     () =>
       new OtherUserModel(route.params.user, {
         auth,
         friendShip: api.FriendShip,
         users: api.User,
+        pushes: notification,
         banner,
         links,
         log,
