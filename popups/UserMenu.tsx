@@ -27,8 +27,7 @@ export function UserMenu({ route }: NativeStackScreenProps<OverlayLayer, 'userPo
     Animated.timing(offset, { toValue: 0, duration: slideMs, useNativeDriver: nativeDriver }).start();
   };
 
-  const choose = (operation: (friend: typeof item) => void) => () =>
-    frame.current?.choose(() => operation(item));
+  const choose = (operation: (friend: typeof item) => void) => frame.current?.choose(() => operation(item));
 
   return (
     <PopupFrame
@@ -53,14 +52,14 @@ export function UserMenu({ route }: NativeStackScreenProps<OverlayLayer, 'userPo
             testID="user-menu-remove"
             icon="deleteuser"
             {...lines.remove}
-            onPress={choose(deleteFriend)}
+            onPress={() => choose(deleteFriend)}
           />
           <View style={styles.separator} testID="user-menu-separator" />
           <Choice
             testID="user-menu-block"
             icon="minuscircleo"
             {...lines.block}
-            onPress={choose(blockFriend)}
+            onPress={() => choose(blockFriend)}
           />
         </Pressable>
       </Animated.View>

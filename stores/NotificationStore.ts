@@ -49,7 +49,7 @@ export class NotificationStore {
   constructor(private readonly deps: NotificationDeps) {
     makeAutoObservable<
       NotificationStore,
-      'deps' | 'stopListening' | 'initialMessageSeen' | 'messageListeners' | 'heard'
+      'deps' | 'stopListening' | 'initialMessageSeen' | 'messageListeners'
     >(this, {
       deps: false,
       stopListening: false,

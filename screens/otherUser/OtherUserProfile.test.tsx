@@ -160,9 +160,9 @@ describe('OtherUserProfile', () => {
     let accepted = false;
     const { sent } = renderProfile(hidden, {
       ...incoming,
-      'POST user/friend/accept': (call) => {
+      'POST user/friend/accept': () => {
         accepted = true;
-        return accept.script(call);
+        return accept.script();
       },
       'GET user/7/profile': () =>
         data(accepted ? { ...hidden, instagram: 'ayna.ig', twitter: 'ayna/tw' } : hidden),
