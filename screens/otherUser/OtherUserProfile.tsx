@@ -123,7 +123,8 @@ const ActionArea = observer(function ActionArea({ model }: { model: OtherUserMod
         />
       }
       style={[styles.request, { backgroundColor: background }]}
-      textStyle={styles.buttonText}
+      textStyle={[styles.buttonText, styles.requestText]}
+      numberOfLines={1}
     />
   );
 });
@@ -159,6 +160,7 @@ const styles = StyleSheet.create({
   buttonText: { fontFamily: fonts.robotoBold, fontSize: scale(16), color: colors.white },
   request: { height: scale(54), borderRadius: scale(27) },
   requestIcon: { marginRight: scale(10) },
+  requestText: { flexShrink: 1 },
   answers: { flexDirection: 'row', gap: scale(12) },
   answer: { flex: 1, height: scale(54), borderRadius: scale(27) },
   socials: { flexDirection: 'row', gap: scale(16) },
