@@ -72,7 +72,15 @@ function Sheet({ date, locale, confirmText, cancelText, onConfirm, onCancel }: D
           'data-testid': 'date-picker-input',
           'aria-label': 'Doğum tarihi',
           onChange: (event: { target: { value: string } }) => setValue(event.target.value),
-          style: { fontSize: 18, padding: 10, border: '1px solid #8c8c8c', borderRadius: 8 },
+          style: {
+            fontSize: 18,
+            padding: 10,
+            // A full touch target, as the date field of the browser was.
+            minHeight: 44,
+            boxSizing: 'border-box',
+            border: '1px solid #8c8c8c',
+            borderRadius: 8,
+          },
         })}
         <View style={styles.buttons}>
           <Button
