@@ -3,9 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { makeRootStore } from '../test/rootStore';
 import { back, navigation, open, replace } from './navigation';
 import { SceneGraph } from './SceneGraph';
+import { loadFirstScenes } from './sceneCode';
 import { navigationRef } from './sceneMoves';
 import { SplashRunProvider } from './SplashScreen';
-import { StoreProvider } from './StoreContext';
+import { StoreProvider } from '../stores/StoreContext';
 
 // The JS driver, so the fades run on the test's clock.
 jest.mock('../platform/animation', () => ({ nativeDriver: false }));
@@ -33,7 +34,7 @@ function renderGraph() {
   const { store } = makeRootStore();
   render(
     <StoreProvider store={store}>
-      <SplashRunProvider>
+      <SplashRunProvider load={loadFirstScenes}>
         <SceneGraph />
       </SplashRunProvider>
     </StoreProvider>,

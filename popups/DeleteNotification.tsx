@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { OverlayLayer } from '../app/scenes';
+import type { OverlayLayer } from '../services/scenes';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
 import { nativeDriver } from '../platform/animation';

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import type { OverlayLayer } from '../app/scenes';
+import type { OverlayLayer } from '../services/scenes';
 import { Icon } from '../components/Icon';
 import { nativeDriver } from '../platform/animation';
 import { colors, device, fonts, languages, scale } from '../res';

@@ -1,9 +1,9 @@
 import { createElement, useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { Button } from '../components/Button';
-import type { DatePickerProps } from './DatePicker.types';
-import { appRoot, coverLayer } from './webOverlay.web';
+import type { DatePickerProps } from '../platform/DatePicker.types';
+import { appRoot, coverLayer } from '../platform/webOverlay.web';
+import { Button } from './Button';
 
 type Part = 'day' | 'month' | 'year';
 const shown = { day: '2-digit', month: '2-digit', year: 'numeric' } as const;
