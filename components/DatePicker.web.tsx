@@ -18,7 +18,10 @@ const partOrder = (locale: string): Part[] =>
 /** Day, month and year of a text written in the locale's order; none when it is no calendar date. */
 function readWritten(text: string, locale: string): { year: number; month: number; day: number } | undefined {
   const numbers = text.match(/\d+/g)?.map(Number) ?? [];
-  const order = partOrder(locale);
+  // A date pasted in the ISO form (1990-03-15) is unambiguous in every locale.
+  const order: Part[] = /^\s*\d{4}-\d{1,2}-\d{1,2}\s*$/.test(text)
+    ? ['year', 'month', 'day']
+    : partOrder(locale);
   if (numbers.length !== 3 || order.length !== 3) return undefined;
   const value = Object.fromEntries(order.map((part, n) => [part, numbers[n]!])) as Record<Part, number>;
   const check = new Date(value.year, value.month - 1, value.day);

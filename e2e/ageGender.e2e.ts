@@ -99,4 +99,9 @@ test('the date picker writes the date day first, as Turkish does', async ({ page
   await page.getByTestId('date-picker-input').fill('24.12.1990');
   await page.getByTestId('date-picker-confirm').click();
   await expect(page.getByTestId('date-field')).toHaveText('24/12/1990');
+  // A date pasted in the ISO form is read year first.
+  await page.getByTestId('date-field').click();
+  await page.getByTestId('date-picker-input').fill('1990-03-15');
+  await page.getByTestId('date-picker-confirm').click();
+  await expect(page.getByTestId('date-field')).toHaveText('15/03/1990');
 });
