@@ -40,6 +40,8 @@ export interface ServerConfig {
   fcmServiceAccount: string | null;
   limits: RateLimits;
   nearby: NearbySettings;
+  /** The bearer token `/api/metrics` asks for; null: no metrics route. */
+  metricsToken: string | null;
 }
 
 export const providerKeySets = {
@@ -117,6 +119,13 @@ function limit(name: string, value: string | undefined, fallback: number): numbe
   return parsed;
 }
 
+function metricsToken(value: string | undefined): string | null {
+  if (!given(value)) return null;
+  // The token is all that keeps the figures from the public.
+  if (value.trim().length < 16) throw new Error('METRICS_TOKEN: expected at least 16 characters');
+  return value.trim();
+}
+
 function logLevel(value: string | undefined): LogLevel {
   if (!given(value)) return 'info';
   const level = value.trim().toLowerCase() as LogLevel;
@@ -157,6 +166,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
       windowMs: 60_000,
     },
     nearby: loadNearbySettings(env, production),
+    metricsToken: metricsToken(env.METRICS_TOKEN),
   };
   if (production) {
     if (devIdentity && !flag('DEV_IDENTITY_IN_PRODUCTION', env.DEV_IDENTITY_IN_PRODUCTION, false)) {
