@@ -133,6 +133,16 @@ function logLevel(value: string | undefined): LogLevel {
   return level;
 }
 
+/** Where the data is: the data folder, and the PostgreSQL database when one is named. */
+export function loadStorage(
+  env: Readonly<Record<string, string | undefined>>,
+): Pick<ServerConfig, 'dataDir' | 'databaseUrl'> {
+  return {
+    dataDir: resolve(env.DATA_DIR || '.data'),
+    databaseUrl: given(env.DATABASE_URL) ? databaseUrl(env.DATABASE_URL) : null,
+  };
+}
+
 /** The settings from the environment; throws with the reason when they do not make a server that may start. */
 export function loadConfig(env: Readonly<Record<string, string | undefined>>): ServerConfig {
   const production = env.NODE_ENV === 'production';
@@ -142,8 +152,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
     production,
     port: port(env.PORT),
     host: env.HOST || '127.0.0.1',
-    dataDir: resolve(env.DATA_DIR || '.data'),
-    databaseUrl: given(env.DATABASE_URL) ? databaseUrl(env.DATABASE_URL) : null,
+    ...loadStorage(env),
     webRoot: resolve(env.WEB_ROOT || 'dist'),
     demoUsers: flag('DEMO_USERS', env.DEMO_USERS, !production),
     devIdentity,

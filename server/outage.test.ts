@@ -64,9 +64,10 @@ async function send(base: string, method: string, path: string, body?: unknown, 
     signal: AbortSignal.timeout(10_000),
   });
   const text = await reply.text();
-  let parsed: { data?: unknown; message?: string } | null = null;
+  type Body = { data?: unknown; message?: string };
+  let parsed: Body | null;
   try {
-    parsed = JSON.parse(text) as typeof parsed;
+    parsed = JSON.parse(text) as Body;
   } catch {
     parsed = null;
   }
@@ -151,7 +152,7 @@ onPostgres('a PostgreSQL restart under load from two instances', () => {
     }
 
     // The load: on each instance, workers that each save a new device of their own, then read their profile.
-    const workers = [];
+    const workers: { base: string; id: number; token: string }[] = [];
     for (let n = 0; n < workersPerInstance * 2; n++) {
       const base = bases[n % 2]!;
       workers.push({ base, ...(await signUp(base, `yuk${n}@example.test`, `Yük${n}`)) });
