@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
 import { DatabaseUnavailable } from './db';
 import { messages } from './errors';
+import { openPostgres } from './postgres';
 import { sqliteFile } from './sqlite';
 import { openTestDatabase, signIn, startServer, testEngine } from './testkit';
 
@@ -34,6 +36,47 @@ onPostgres('a transaction that loses its connection', () => {
       expect(await db.get("SELECT value FROM meta WHERE key = 'next'")).toEqual({ value: 'x' });
     } finally {
       process.off('uncaughtException', hear);
+      await opened.close();
+    }
+  });
+});
+
+onPostgres('the messages between instances', () => {
+  it('reach an instance that was not listening when they were sent, once it listens again, and only once', async () => {
+    const opened = await openTestDatabase();
+    const publisher = opened.db;
+    // The listening instance signs in as a role of its own, which can be kept out for as long as the test needs.
+    const role = `listener_${randomBytes(6).toString('hex')}`;
+    const { schema } = (await publisher.get<{ schema: string }>('SELECT current_schema() AS schema'))!;
+    await publisher.run(`CREATE ROLE ${role} LOGIN`);
+    await publisher.run(`GRANT ALL ON SCHEMA ${schema} TO ${role}`);
+    await publisher.run(`GRANT ALL ON ALL TABLES IN SCHEMA ${schema} TO ${role}`);
+    const url = new URL(opened.url!);
+    url.username = role;
+    const listener = await openPostgres(url.href);
+    try {
+      const heard: string[] = [];
+      await listener.subscribe('push', (payload) => heard.push(payload));
+      await publisher.publish('push', 'before');
+      for (let waited = 0; heard.length < 1 && waited < 2000; waited += 10) await sleep(10);
+
+      await publisher.run(`ALTER ROLE ${role} NOLOGIN`);
+      await publisher.get('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE usename = ?', [role]);
+      await sleep(300);
+      await publisher.publish('push', 'while away');
+      await sleep(300);
+      expect(heard).toEqual(['before']);
+
+      await publisher.run(`ALTER ROLE ${role} LOGIN`);
+      for (let waited = 0; heard.length < 2 && waited < 3000; waited += 10) await sleep(10);
+      await publisher.publish('push', 'after');
+      for (let waited = 0; heard.length < 3 && waited < 2000; waited += 10) await sleep(10);
+      await sleep(100);
+      expect(heard).toEqual(['before', 'while away', 'after']);
+    } finally {
+      await listener.close();
+      await publisher.run(`DROP OWNED BY ${role}`);
+      await publisher.run(`DROP ROLE ${role}`);
       await opened.close();
     }
   });
