@@ -147,7 +147,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof DatabaseUnavailable) {
-      request.log.warn({ err: error.cause }, 'database unavailable');
+      // One short line a refusal: an outage makes thousands, and their stacks tell nothing more.
+      request.log.warn(error.message);
       error = new ApiError(503, messages.unavailable);
     }
     if (error instanceof ApiError) {
