@@ -40,6 +40,8 @@ export interface ServerConfig {
   fcmServiceAccount: string | null;
   limits: RateLimits;
   nearby: NearbySettings;
+  /** How many people's open reports keep a person out of nearby until a moderator decides. */
+  reportsToHide: number;
   /** The bearer token `/api/metrics` asks for; null: no metrics route. */
   metricsToken: string | null;
 }
@@ -119,6 +121,14 @@ function limit(name: string, value: string | undefined, fallback: number): numbe
   return parsed;
 }
 
+function count(name: string, value: string | undefined, fallback: number): number {
+  if (!given(value)) return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 1)
+    throw new Error(`${name}: expected a whole number, got "${value}"`);
+  return parsed;
+}
+
 function metricsToken(value: string | undefined): string | null {
   if (!given(value)) return null;
   // The token is all that keeps the figures from the public.
@@ -175,6 +185,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
       windowMs: 60_000,
     },
     nearby: loadNearbySettings(env, production),
+    reportsToHide: count('REPORTS_TO_HIDE', env.REPORTS_TO_HIDE, 3),
     metricsToken: metricsToken(env.METRICS_TOKEN),
   };
   if (production) {

@@ -105,7 +105,7 @@ const radiusOf = (query: NearbyQuery) => Math.max(query.distanceKm, distanceFloo
 // The own cell and the four that share an edge with it.
 const firstRadiusKm = 1.1 * cellKm;
 
-/** Nearest online users first, through the engine's spatial index; the order and the page are the same on both. */
+/** Nearest online users first (none whom reports or a moderator keep out: `moderation = 0`), through the engine's spatial index; the order and the page are the same on both. */
 export function findNearby(db: Db, query: NearbyQuery): Promise<NearbyPage> {
   return db.engine === 'postgres' ? findNearbyPostgis(db, query) : findNearbyRtree(db, query);
 }
@@ -119,7 +119,7 @@ async function findNearbyRtree(db: Db, query: NearbyQuery): Promise<NearbyPage> 
   // CROSS JOIN keeps the R*Tree as the outer loop; left to itself the planner may scan users instead.
   const inBox = `SELECT u.id, u.cell_lat AS latitude, u.cell_lon AS longitude FROM positions p CROSS JOIN users u ON u.id = p.id
      WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lon >= ? AND p.min_lon <= ?
-       AND u.is_online = 1 AND u.id <> ?`;
+       AND u.is_online = 1 AND u.moderation = 0 AND u.id <> ?`;
   const wanted = query.offset + query.limit + 1;
   const widest = radiusOf(query);
   let radius = Math.min(widest, firstRadiusKm);
@@ -144,7 +144,7 @@ async function findNearbyRtree(db: Db, query: NearbyQuery): Promise<NearbyPage> 
 async function findNearbyPostgis(db: Db, query: NearbyQuery): Promise<NearbyPage> {
   const radius = radiusOf(query);
   const point = 'ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography';
-  const others = 'is_online = 1 AND id <> ? AND id <> ALL (?::integer[])';
+  const others = 'is_online = 1 AND moderation = 0 AND id <> ? AND id <> ALL (?::integer[])';
   const at = [query.longitude, query.latitude];
   const excluded = [query.viewerId, [...query.excluded]];
   // A distance bound inside the nearest-first scan would lead the planner away from the index order.
@@ -174,7 +174,7 @@ async function findNearbyPostgis(db: Db, query: NearbyQuery): Promise<NearbyPage
 export async function findNearbyByScan(db: Db, query: NearbyQuery): Promise<NearbyPage> {
   const candidates = await db.all<Candidate>(
     `SELECT id, cell_lat AS latitude, cell_lon AS longitude FROM users
-     WHERE cell_lat IS NOT NULL AND cell_lon IS NOT NULL AND is_online = 1 AND id <> ?`,
+     WHERE cell_lat IS NOT NULL AND cell_lon IS NOT NULL AND is_online = 1 AND moderation = 0 AND id <> ?`,
     [query.viewerId],
   );
   return page(within(candidates, query, radiusOf(query)), query);
