@@ -130,7 +130,8 @@ async function copyDatabase(
     );
     await runProgram('pg_dump', [
       `--snapshot=${snapshot}`,
-      `--schema=${schema}`,
+      // Quoted, as pg_dump reads a pattern and would fold capitals.
+      `--schema="${schema.replaceAll('"', '""')}"`,
       '--format=custom',
       '--no-owner',
       '--no-privileges',
@@ -152,8 +153,9 @@ export async function backup(storage: Storage, target: string): Promise<BackupMa
   if (!isEmptyFolder(target)) throw new Error(`${target} is not empty; give a new folder for the backup`);
   const photosFrom = join(storage.dataDir, photoFolder);
   for (let attempt = 1; ; attempt++) {
-    rmSync(target, { recursive: true, force: true });
+    // Emptied, not removed: the folder may be a mount point.
     mkdirSync(target, { recursive: true });
+    for (const entry of readdirSync(target)) rmSync(join(target, entry), { recursive: true, force: true });
     const photosTo = join(target, photoFolder);
     // Photos first and again after the database: a photo saved meanwhile is in the second pass.
     copyPhotos(photosFrom, photosTo);
