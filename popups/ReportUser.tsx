@@ -9,7 +9,7 @@ import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
 import { InputElement } from '../components/form';
 import { colors, device, fonts, languages, scale } from '../res';
-import { PopupFrame } from './PopupFrame';
+import { PopupFrame, type PopupFrameHandle } from './PopupFrame';
 import { SlidePanel } from './SlidePanel';
 
 export const reportReasons: readonly ReportReason[] = ['photo', 'name', 'harassment', 'fake', 'underage'];
@@ -22,7 +22,8 @@ const texts = languages.t('Safety.report');
  */
 export function ReportUser({ route }: NativeStackScreenProps<OverlayLayer, 'reportPopup'>) {
   const { user, onReported } = route.params;
-  const { safety, navigation, banner } = useStore();
+  const { safety, banner } = useStore();
+  const frame = useRef<PopupFrameHandle>(null);
   const [reason, setReason] = useState<ReportReason | undefined>(undefined);
   const [note, setNote] = useState('');
   const [sending, setSending] = useState(false);
@@ -47,13 +48,13 @@ export function ReportUser({ route }: NativeStackScreenProps<OverlayLayer, 'repo
       return;
     }
     banner.showBanner(texts.sent);
-    if (!shown.current) return;
-    navigation.back();
-    onReported?.();
+    let closed = false;
+    if (shown.current) frame.current?.choose(() => (closed = true));
+    if (closed) onReported?.();
   };
 
   return (
-    <PopupFrame testID="scene-reportPopup" label={`${name} ${texts.title}`} locked={sending}>
+    <PopupFrame ref={frame} testID="scene-reportPopup" label={`${name} ${texts.title}`} locked={sending}>
       <KeyboardAvoidingView behavior={device.isIos ? 'padding' : undefined}>
         <SlidePanel testID="report">
           <View style={styles.content}>

@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OverlayLayer } from '../services/scenes';
 import { useStore } from '../stores/StoreContext';
 import { Icon } from '../components/Icon';
 import { colors, fonts, languages, scale } from '../res';
-import { PopupFrame } from './PopupFrame';
+import { PopupFrame, type PopupFrameHandle } from './PopupFrame';
 import { SlidePanel } from './SlidePanel';
 import { userMenuLines } from './userMenuLines';
 
@@ -13,19 +14,20 @@ import { userMenuLines } from './userMenuLines';
 export function UserMenu({ route }: NativeStackScreenProps<OverlayLayer, 'userPopup'>) {
   const { item, deleteFriend, blockFriend } = route.params;
   const { navigation } = useStore();
+  const frame = useRef<PopupFrameHandle>(null);
   const lines = userMenuLines(item.name ?? '');
 
-  const choose = (operation: (friend: typeof item) => void) => () => {
-    operation(item);
-    navigation.back();
-  };
+  const choose = (operation: (friend: typeof item) => void) => frame.current?.choose(() => operation(item));
+  // The menu goes first, so that the report popup takes its place rather than lying under it.
   const report = () => {
-    navigation.back();
-    navigation.open('reportPopup', { user: item });
+    let chosen = false;
+    frame.current?.choose(() => (chosen = true));
+    if (chosen) navigation.open('reportPopup', { user: item });
   };
 
   return (
     <PopupFrame
+      ref={frame}
       testID="scene-userPopup"
       label={`${item.name || languages.t('a11y.unnamed')} ${languages.t('a11y.friendMenu')}`}
     >
@@ -34,10 +36,15 @@ export function UserMenu({ route }: NativeStackScreenProps<OverlayLayer, 'userPo
           testID="user-menu-remove"
           icon="deleteuser"
           {...lines.remove}
-          onPress={choose(deleteFriend)}
+          onPress={() => choose(deleteFriend)}
         />
         <View style={styles.separator} testID="user-menu-separator" />
-        <Choice testID="user-menu-block" icon="minuscircleo" {...lines.block} onPress={choose(blockFriend)} />
+        <Choice
+          testID="user-menu-block"
+          icon="minuscircleo"
+          {...lines.block}
+          onPress={() => choose(blockFriend)}
+        />
         <View style={styles.separator} />
         <Choice testID="user-menu-report" icon="flag" {...lines.report} onPress={report} />
       </SlidePanel>

@@ -10,6 +10,7 @@ import { Loading } from '../../components/Loading';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { Switch } from '../../components/Switch';
 import { UserCircle, type BubbleItem } from '../../components/UserCircle';
+import { useFocusAgain } from '../../components/useFocusAgain';
 import { getLocation } from '../../platform/location';
 import { colors, device, fonts, images, languages, scale } from '../../res';
 import { headerShare, ownBubble } from './bubbles';
@@ -34,10 +35,8 @@ export const Home = observer(function Home() {
     model.open();
     return model.close;
   }, [model]);
-  useEffect(
-    () => safety.listen({ blocked: model.forget, unblocked: () => void model.getUsers(1, false) }),
-    [safety, model],
-  );
+  useFocusAgain(model.refocused, model.reload);
+  useEffect(() => safety.listen({ blocked: model.forget, unblocked: model.reload }), [safety, model]);
 
   const online = user.userLocal.isUserOnline;
   return (

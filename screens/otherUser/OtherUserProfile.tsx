@@ -27,13 +27,14 @@ const socialLooks: Record<SocialSite, { color: string; label: string }> = {
 export const OtherUserProfile = observer(function OtherUserProfile({
   route,
 }: NativeStackScreenProps<StackScenes, 'otherUser'>) {
-  const { auth, api, banner, log, navigation } = useStore();
+  const { auth, api, banner, log, notification, navigation } = useStore();
   const [model] = useState(
     () =>
       new OtherUserModel(route.params.user, {
         auth,
         friendShip: api.FriendShip,
         users: api.User,
+        pushes: notification,
         banner,
         links,
         log,
@@ -131,7 +132,8 @@ const ActionArea = observer(function ActionArea({ model }: { model: OtherUserMod
         />
       }
       style={[styles.request, { backgroundColor: background }]}
-      textStyle={styles.buttonText}
+      textStyle={[styles.buttonText, styles.requestText]}
+      numberOfLines={1}
     />
   );
 });
@@ -177,6 +179,7 @@ const styles = StyleSheet.create({
   buttonText: { fontFamily: fonts.robotoBold, fontSize: scale(16), color: colors.white },
   request: { height: scale(54), borderRadius: scale(27) },
   requestIcon: { marginRight: scale(10) },
+  requestText: { flexShrink: 1 },
   answers: { flexDirection: 'row', gap: scale(12) },
   answer: { flex: 1, height: scale(54), borderRadius: scale(27) },
   socials: { flexDirection: 'row', gap: scale(16) },
