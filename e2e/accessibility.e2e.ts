@@ -1,10 +1,10 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { portraitPng } from '../server/png';
 import { signInWith } from './accountChooser';
 import { audit, count, type Control } from './axAudit';
-import { freshEmail, profileOf, signUp } from './backend';
+import { freshEmail, signUp, tag } from './backend';
 import { refuseLocation, type Place } from './nearby';
+import { befriend, friendOp, near, person, type Person } from './people';
 import { seedStorage, storedDocument } from './storage';
 
 // Each test has a corner of the map of its own, far from every other journey's places.
@@ -16,8 +16,6 @@ const places = {
   dialog: { latitude: 38.5, longitude: 43.38 },
 };
 
-const tag = () => Math.random().toString(36).slice(2, 8);
-const photo = (hue: number) => `data:image/png;base64,${portraitPng(hue, 96).toString('base64')}`;
 const photoFile = 'res/images/OtherUser.png';
 
 const line = (control: Control) =>
@@ -86,40 +84,20 @@ async function focusedTestId(page: Page): Promise<string | null | undefined> {
   return page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'));
 }
 
-interface Person {
-  name: string;
-  token: string;
-  id: number;
-}
-
-async function person(request: APIRequestContext, label: string, at: Place, n: number): Promise<Person> {
-  const name = `${label}${tag()}`;
-  const token = await signUp(request, freshEmail(name), { name, instagram: name, image: photo(n * 41) });
-  const placed = await request.patch('/api/user/geolocation', {
-    data: { latitude: at.latitude + n * 0.0004, longitude: at.longitude },
-    headers: { Authorization: token },
-  });
-  expect(placed.ok()).toBe(true);
-  return { name, token, id: (await profileOf(request, token)).id as number };
-}
-
-const post = (request: APIRequestContext, from: Person, path: string, to: Person) =>
-  request.post(`/api/user/friend/${path}`, { data: { id: to.id }, headers: { Authorization: from.token } });
-
 /** A user with a friend, an incoming and a sent request, a notification and people nearby. */
 async function socialUser(page: Page, request: APIRequestContext, place: Place): Promise<Person> {
-  const me = await person(request, 'ben', place, 0);
-  const friend = await person(request, 'dost', place, 1);
-  const asker = await person(request, 'soran', place, 2);
-  const asked = await person(request, 'sorulan', place, 3);
-  await person(request, 'yabanci', place, 4);
-  expect((await post(request, me, 'add', friend)).ok()).toBe(true);
-  expect((await post(request, friend, 'accept', me)).ok()).toBe(true);
-  expect((await post(request, asker, 'add', me)).ok()).toBe(true);
-  expect((await post(request, me, 'add', asked)).ok()).toBe(true);
+  const visible = { is_account_hidden: 0 };
+  const me = await person(request, 'ben', place, visible);
+  const friend = await person(request, 'dost', near(place, 1), visible);
+  const asker = await person(request, 'soran', near(place, 2), visible);
+  const asked = await person(request, 'sorulan', near(place, 3), visible);
+  await person(request, 'yabanci', near(place, 4), visible);
+  await befriend(request, me, friend);
+  await friendOp(request, 'add', asker, me);
+  await friendOp(request, 'add', me, asked);
   await seedStorage(page, {
     token: me.token,
-    document: storedDocument({ name: me.name, instagram: me.name }),
+    document: storedDocument({ name: me.name, instagram: me.instagram }),
   });
   return me;
 }

@@ -1,5 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 
+import { portraitPng } from '../server/png';
+
 /** Talks to the reference backend the way a signed-in phone would, to set up a journey. */
 export async function signUp(
   request: APIRequestContext,
@@ -30,3 +32,9 @@ export async function profileOf(request: APIRequestContext, token: string): Prom
 /** A fresh e-mail address for each journey, so journeys never share an account. */
 export const freshEmail = (label: string) =>
   `${label}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@e2e.test`;
+
+/** A short random tag that keeps names of different runs apart. */
+export const tag = () => Math.random().toString(36).slice(2, 8);
+
+/** A profile photo as the app uploads one, tinted by `hue`. */
+export const photo = (hue: number) => `data:image/png;base64,${portraitPng(hue, 96).toString('base64')}`;

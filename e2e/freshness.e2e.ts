@@ -1,9 +1,6 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { portraitPng } from '../server/png';
-import { freshEmail, profileOf, signUp } from './backend';
-import type { Place } from './nearby';
-import { seedStorage, storedDocument } from './storage';
+import { auth, friendOp, near, openAs, person } from './people';
 
 // Each journey has a place of its own, far from the other journeys' places.
 const places = {
@@ -14,70 +11,6 @@ const places = {
   longName: { latitude: 36.2, longitude: 36.16 },
 };
 
-interface Person {
-  name: string;
-  token: string;
-  id: number;
-}
-
-const tag = () => Math.random().toString(36).slice(2, 8);
-const photo = (hue: number) => `data:image/png;base64,${portraitPng(hue, 96).toString('base64')}`;
-const auth = (who: Person) => ({ Authorization: who.token });
-const near = (place: Place): Place => ({ latitude: place.latitude + 0.0005, longitude: place.longitude });
-
-/** An account with a photo at `place`; hidden unless `extra` says otherwise. */
-async function person(
-  request: APIRequestContext,
-  label: string,
-  place: Place,
-  extra: Record<string, unknown> = {},
-): Promise<Person> {
-  const name = extra.name === undefined ? `${label}${tag()}` : String(extra.name);
-  const profile = {
-    name,
-    instagram: `${name}.ig`,
-    image: photo(name.length * 29),
-    is_account_hidden: 1,
-    ...extra,
-  };
-  const token = await signUp(request, freshEmail(label), profile);
-  const placed = await request.patch('/api/user/geolocation', {
-    data: place,
-    headers: { Authorization: token },
-  });
-  expect(placed.ok()).toBe(true);
-  return { name, token, id: (await profileOf(request, token)).id as number };
-}
-
-/** The app signed in as `who` on the home tab, in a browser of its own, registered for push. */
-async function openAs(
-  browser: Browser,
-  baseURL: string | undefined,
-  who: Person,
-  place: Place,
-): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    permissions: ['geolocation', 'notifications'],
-    geolocation: place,
-  });
-  const page = await context.newPage();
-  await seedStorage(page, {
-    token: who.token,
-    document: storedDocument({ name: who.name, instagram: `${who.name}.ig` }),
-  });
-  const socket = page.waitForEvent('websocket', (ws) => ws.url().includes('/api/dev/push'));
-  await page.goto('/');
-  await socket;
-  await expect(page.getByTestId('scene-home')).toBeVisible({ timeout: 20_000 });
-  return page;
-}
-
-const friendOp = async (request: APIRequestContext, operation: string, from: Person, to: Person) =>
-  expect(
-    (await request.post(`/api/user/friend/${operation}`, { data: { id: to.id }, headers: auth(from) })).ok(),
-  ).toBe(true);
 const profile = (page: Page) => page.getByTestId('scene-otherUser');
 
 test('a bubble of a home loaded before the acceptance opens the friend with their three social buttons', async ({
@@ -89,7 +22,7 @@ test('a bubble of a home loaded before the acceptance opens the friend with thei
   const me = await person(request, 'ben', places.accepted);
   const hidden = await person(request, 'kabul', near(places.accepted), socials);
   await friendOp(request, 'add', me, hidden);
-  const page = await openAs(browser, baseURL, me, places.accepted);
+  const page = await openAs(browser, baseURL, me, places.accepted, { push: 'registered' });
   await expect(page.getByLabel(hidden.name, { exact: true })).toBeVisible();
   await friendOp(request, 'accept', hidden, me);
 
@@ -123,7 +56,7 @@ test('an account hidden after home was loaded shows no social button', async ({
     is_account_hidden: 0,
     twitter: 'sonra_tw',
   });
-  const page = await openAs(browser, baseURL, me, places.hiddenLater);
+  const page = await openAs(browser, baseURL, me, places.hiddenLater, { push: 'registered' });
   await expect(page.getByLabel(other.name, { exact: true })).toBeVisible();
   const hid = await request.post('/api/user/updateProfile', {
     data: { is_account_hidden: true },
@@ -143,7 +76,7 @@ test('an open profile turns from "istek gönderildi" to the social buttons when 
 }) => {
   const me = await person(request, 'ben', places.openProfile);
   const other = await person(request, 'acik', near(places.openProfile));
-  const page = await openAs(browser, baseURL, me, places.openProfile);
+  const page = await openAs(browser, baseURL, me, places.openProfile, { push: 'registered' });
   await page.getByLabel(other.name, { exact: true }).click();
   await profile(page).getByRole('button', { name: 'İstek Gönder' }).click();
   await expect(profile(page).getByRole('button', { name: 'istek gönderildi' })).toBeVisible();
@@ -162,7 +95,7 @@ test('the friends tab after an acceptance shows the friend, their count and no b
   const me = await person(request, 'ben', places.friendsTab);
   const asker = await person(request, 'soran', near(places.friendsTab));
   const declined = await person(request, 'red', near(places.friendsTab));
-  const page = await openAs(browser, baseURL, me, places.friendsTab);
+  const page = await openAs(browser, baseURL, me, places.friendsTab, { push: 'registered' });
   await page.getByTestId('tab-friends').click();
   await expect(page.getByTestId('friend-count')).toHaveText('0 Arkadaş');
   await friendOp(request, 'add', asker, me);
@@ -187,7 +120,7 @@ test('a name of 24 letters without a blank stays inside the banner and the notif
 }, testInfo) => {
   const me = await person(request, 'ben', places.longName);
   const long = await person(request, 'uzun', near(places.longName), { name: 'W'.repeat(24) });
-  const page = await openAs(browser, baseURL, me, places.longName);
+  const page = await openAs(browser, baseURL, me, places.longName, { push: 'registered' });
   await friendOp(request, 'add', long, me);
 
   const inside = async (outer: string, inner: string) => {

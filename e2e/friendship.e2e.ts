@@ -1,9 +1,6 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { portraitPng } from '../server/png';
-import { freshEmail, profileOf, signUp } from './backend';
-import type { Place } from './nearby';
-import { seedStorage, storedDocument } from './storage';
+import { auth, befriend, friendOp, near, openAs, person } from './people';
 
 // Each journey has a place of its own, far from the other journeys' places.
 const places = {
@@ -11,74 +8,6 @@ const places = {
   hidden: { latitude: 40.65, longitude: 35.83 },
   banner: { latitude: 41.28, longitude: 36.33 },
 };
-
-interface Person {
-  name: string;
-  token: string;
-  id: number;
-  profile: Record<string, unknown>;
-}
-
-const tag = () => Math.random().toString(36).slice(2, 8);
-const photo = (hue: number) => `data:image/png;base64,${portraitPng(hue, 96).toString('base64')}`;
-const auth = (who: Person) => ({ Authorization: who.token });
-
-/** A hidden account with a photo, placed at `place`. */
-async function person(
-  request: APIRequestContext,
-  label: string,
-  place: Place,
-  extra: Record<string, unknown> = {},
-): Promise<Person> {
-  const name = `${label}${tag()}`;
-  const profile = {
-    name,
-    instagram: `${name}.ig`,
-    image: photo(name.length * 37),
-    is_account_hidden: 1,
-    ...extra,
-  };
-  const token = await signUp(request, freshEmail(name), profile);
-  const placed = await request.patch('/api/user/geolocation', {
-    data: place,
-    headers: { Authorization: token },
-  });
-  expect(placed.ok()).toBe(true);
-  const id = (await profileOf(request, token)).id as number;
-  return { name, token, id, profile };
-}
-
-/** The app signed in as `who`, in a browser context of its own standing at `place`. */
-async function openAs(
-  browser: Browser,
-  baseURL: string | undefined,
-  who: Person,
-  place: Place,
-): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    permissions: ['geolocation'],
-    geolocation: place,
-  });
-  const page = await context.newPage();
-  await seedStorage(page, {
-    token: who.token,
-    document: storedDocument({ name: who.name, instagram: who.profile.instagram }),
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('scene-home')).toBeVisible({ timeout: 20_000 });
-  return page;
-}
-
-async function befriend(request: APIRequestContext, a: Person, b: Person): Promise<void> {
-  expect((await request.post('/api/user/friend/add', { data: { id: b.id }, headers: auth(a) })).ok()).toBe(
-    true,
-  );
-  expect((await request.post('/api/user/friend/accept', { data: { id: a.id }, headers: auth(b) })).ok()).toBe(
-    true,
-  );
-}
 
 const friendRow = (page: Page, name: string) => page.getByTestId('friend-row').filter({ hasText: name });
 const profile = (page: Page) => page.getByTestId('scene-otherUser');
@@ -89,10 +18,7 @@ test('two people meet on the home tab, become friends, see each other’s social
   request,
 }) => {
   const ayse = await person(request, 'ayse', places.meet);
-  const bora = await person(request, 'bora', {
-    latitude: places.meet.latitude + 0.0005,
-    longitude: places.meet.longitude,
-  });
+  const bora = await person(request, 'bora', near(places.meet));
   const a = await openAs(browser, baseURL, ayse, places.meet);
   const b = await openAs(browser, baseURL, bora, places.meet);
 
@@ -142,13 +68,8 @@ test('a hidden account shows its social buttons only once the stranger has accep
 }) => {
   const socials = { instagram: 'gizli/../x?y#z', facebook: 'gizli.fb', twitter: 'a/b' };
   const hidden = await person(request, 'gizli', places.hidden, socials);
-  const stranger = await person(request, 'yabanci', {
-    latitude: places.hidden.latitude + 0.0005,
-    longitude: places.hidden.longitude,
-  });
-  expect(
-    (await request.post('/api/user/friend/add', { data: { id: stranger.id }, headers: auth(hidden) })).ok(),
-  ).toBe(true);
+  const stranger = await person(request, 'yabanci', near(places.hidden));
+  await friendOp(request, 'add', hidden, stranger);
   const page = await openAs(browser, baseURL, stranger, places.hidden);
   const context = page.context();
   await context.route(/^https:\/\/(www\.instagram\.com|www\.facebook\.com|twitter\.com)\//, (route) =>

@@ -1,17 +1,13 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 
 import { rowDegrees } from '../server/grid';
-import { portraitPng } from '../server/png';
-import { freshEmail, signUp } from './backend';
+import { freshEmail, photo, signUp, tag } from './backend';
 import { seedStorage, storedDocument } from './storage';
 
 export interface Place {
   latitude: number;
   longitude: number;
 }
-
-const photo = (hue: number) => `data:image/png;base64,${portraitPng(hue, 96).toString('base64')}`;
-const tag = () => Math.random().toString(36).slice(2, 8);
 
 /**
  * Signs up `count` users with photos north of `centre`, each one grid cell (about 1 km) further north than

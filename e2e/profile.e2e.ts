@@ -1,8 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { portraitPng } from '../server/png';
 import { signInWith } from './accountChooser';
-import { freshEmail, profileOf, signUp } from './backend';
+import { freshEmail, photo, profileOf, signUp, tag } from './backend';
 import { seedStorage, storedDocument, tokenKey } from './storage';
 
 // This journey's own place on the map, far from every other journey's.
@@ -10,13 +9,12 @@ test.use({ geolocation: { latitude: 41.28, longitude: 36.33 } });
 
 const photoFile = 'res/images/OtherUser.png';
 const shots = process.env.PROFILE_SHOTS;
-const tag = () => Math.random().toString(36).slice(2, 8);
 
 /** A complete account whose app starts signed in; returns its e-mail address and token. */
 async function signedIn(page: Page, request: APIRequestContext) {
   const name = `pr${tag()}`;
   const email = freshEmail(name);
-  const image = `data:image/png;base64,${portraitPng(30, 96).toString('base64')}`;
+  const image = photo(30);
   const token = await signUp(request, email, { name, instagram: name, twitter: 'tw' + name, image });
   await seedStorage(page, { token, document: storedDocument({ name, instagram: name }) });
   return { name, email, token };

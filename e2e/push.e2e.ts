@@ -1,70 +1,39 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 
-import { portraitPng } from '../server/png';
-import { freshEmail, profileOf, signUp } from './backend';
-import { seedStorage, storedDocument } from './storage';
+import { freshEmail, photo, profileOf, signUp, tag } from './backend';
+import { auth, friendOp, openAs, type Person } from './people';
 
 // This journey's place on the map and its own accounts.
 const place = { latitude: 40.99, longitude: 29.03 };
-const photo = (hue: number) => `data:image/png;base64,${portraitPng(hue, 96).toString('base64')}`;
-const tag = () => Math.random().toString(36).slice(2, 8);
 
-interface Person {
-  name: string;
-  token: string;
-  id: number;
-  photoUrl: string;
-}
-
-async function person(request: APIRequestContext, first: string, hue: number): Promise<Person> {
+/** A visible account with a photo of `hue`, not placed anywhere until its app is opened. */
+async function person(
+  request: APIRequestContext,
+  first: string,
+  hue: number,
+): Promise<Person & { photoUrl: string }> {
   const name = `${first}${tag()}`;
   const token = await signUp(request, freshEmail(name), { instagram: name, name, image: photo(hue) });
   const profile = await profileOf(request, token);
-  return { name, token, id: Number(profile.id), photoUrl: String(profile.photo_url) };
+  return { name, token, id: Number(profile.id), instagram: name, photoUrl: String(profile.photo_url) };
 }
-
-/** The app of `who`, open on the home tab in a browser of its own, once its device is registered for push. */
-async function openApp(browser: Browser, who: Person): Promise<Page> {
-  const context = await browser.newContext({
-    permissions: ['geolocation', 'notifications'],
-    geolocation: place,
-  });
-  const page = await context.newPage();
-  await seedStorage(page, {
-    token: who.token,
-    document: storedDocument({ instagram: who.name, name: who.name }),
-  });
-  const registered = page.waitForResponse(
-    (reply) => reply.url().endsWith('/api/user/device-token') && reply.status() === 200,
-  );
-  const socket = page.waitForEvent('websocket', (ws) => ws.url().includes('/api/dev/push'));
-  await page.goto('/');
-  await Promise.all([registered, socket]);
-  await expect(page.getByTestId('scene-home')).toBeVisible();
-  return page;
-}
-
-const befriend = (request: APIRequestContext, operation: 'add' | 'accept', from: Person, to: Person) =>
-  request.post(`/api/user/friend/${operation}`, {
-    data: { id: to.id },
-    headers: { Authorization: from.token },
-  });
 
 const photoFile = (url: string) => url.split('/').pop()!.split('?')[0]!;
 
 test('a request and its acceptance arrive as banners that lead to their screens, and stop once push is off', async ({
   browser,
+  baseURL,
   request,
 }) => {
   test.setTimeout(120_000);
   const a = await person(request, 'Asli', 30);
   const b = await person(request, 'Berk', 200);
-  const bPage = await openApp(browser, b);
-  const aPage = await openApp(browser, a);
+  const bPage = await openAs(browser, baseURL, b, place, { push: 'registered' });
+  const aPage = await openAs(browser, baseURL, a, place, { push: 'registered' });
 
   // The requests screen is how B would send it; the journey sends A's request through the backend.
   const sentAt = Date.now();
-  expect((await befriend(request, 'add', a, b)).ok()).toBe(true);
+  await friendOp(request, 'add', a, b);
   const bannerOfB = bPage.getByTestId('banner');
   await expect(bannerOfB).toBeVisible({ timeout: 2_000 });
   const shownAfter = Date.now() - sentAt;
@@ -84,14 +53,14 @@ test('a request and its acceptance arrive as banners that lead to their screens,
 
   // A second request arrives the same way, and pressing its banner opens the incoming requests.
   const c = await person(request, 'Cem', 120);
-  expect((await befriend(request, 'add', c, b)).ok()).toBe(true);
+  await friendOp(request, 'add', c, b);
   await expect(bannerOfB).toContainText(`${c.name} size bir tanışma isteği gönderdi.`, { timeout: 2_000 });
   await bannerOfB.click();
   await expect(bPage.getByTestId('scene-requests')).toBeVisible();
   await expect(bannerOfB).toBeHidden();
 
   // B accepts; A, with the app open, is told, and the banner leads to the notifications tab.
-  expect((await befriend(request, 'accept', b, a)).ok()).toBe(true);
+  await friendOp(request, 'accept', b, a);
   const bannerOfA = aPage.getByTestId('banner');
   await expect(bannerOfA).toContainText(`${b.name} tanışma isteğinizi kabul etti.`, { timeout: 2_000 });
   await bannerOfA.click();
@@ -112,11 +81,11 @@ test('a request and its acceptance arrive as banners that lead to their screens,
   await aPage.screenshot({ path: '/tmp/shots-push/notifications-empty.png' });
 
   // Push turned off (the withdrawal the notification switch sends): the next request reaches B's list only.
-  const off = await request.post('/api/user/notifications/disable', { headers: { Authorization: b.token } });
+  const off = await request.post('/api/user/notifications/disable', { headers: auth(b) });
   expect(off.ok()).toBe(true);
   const d = await person(request, 'Deniz', 300);
-  expect((await befriend(request, 'add', d, b)).ok()).toBe(true);
-  const held = await request.get('/api/user/notifications', { headers: { Authorization: b.token } });
+  await friendOp(request, 'add', d, b);
+  const held = await request.get('/api/user/notifications', { headers: auth(b) });
   expect(JSON.stringify((await held.json()).data)).toContain(d.name);
   await bPage.waitForTimeout(2_500);
   await expect(bannerOfB).toBeHidden();

@@ -1,10 +1,8 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 
-import { portraitPng } from '../server/png';
-import { freshEmail, profileOf, signUp } from './backend';
-import type { Place } from './nearby';
-import { seedStorage, storedDocument } from './storage';
+import { tag } from './backend';
+import { auth, befriend, near, openAs, person, post, type Person } from './people';
 
 // Each journey has a place of its own, far from the other journeys' places.
 const places = {
@@ -13,66 +11,8 @@ const places = {
   export: { latitude: 39.9043, longitude: 41.2679 },
 };
 const shots = process.env.SAFETY_SHOTS;
-
-interface Person {
-  name: string;
-  token: string;
-  id: number;
-  instagram: string;
-}
-
-const tag = () => Math.random().toString(36).slice(2, 8);
-const photo = (hue: number) => `data:image/png;base64,${portraitPng(hue, 96).toString('base64')}`;
-const auth = (who: Person) => ({ Authorization: who.token });
-const near = (place: Place, step: number): Place => ({
-  latitude: place.latitude + step * 0.0004,
-  longitude: place.longitude,
-});
-
-/** A hidden account with a photo, placed at `place`. */
-async function person(request: APIRequestContext, label: string, place: Place): Promise<Person> {
-  const name = `${label}${tag()}`;
-  const instagram = `${name}.ig`;
-  const token = await signUp(request, freshEmail(name), {
-    name,
-    instagram,
-    image: photo(name.length * 41),
-    is_account_hidden: 1,
-  });
-  expect(
-    (await request.patch('/api/user/geolocation', { data: place, headers: { Authorization: token } })).ok(),
-  ).toBe(true);
-  return { name, token, id: (await profileOf(request, token)).id as number, instagram };
-}
-
-/** The app signed in as `who`, in a browser context of its own standing at `place`, on the home tab. */
-async function openAs(
-  browser: Browser,
-  baseURL: string | undefined,
-  who: Person,
-  place: Place,
-): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    permissions: ['geolocation'],
-    geolocation: place,
-    acceptDownloads: true,
-  });
-  const page = await context.newPage();
-  // Push messages off: the preview's permission question would raise a banner over the pictures.
-  const document = JSON.parse(storedDocument({ name: who.name, instagram: who.instagram }));
-  document.notification.notifications = false;
-  await seedStorage(page, { token: who.token, document: JSON.stringify(document) });
-  await page.goto('/');
-  await expect(page.getByTestId('scene-home')).toBeVisible({ timeout: 20_000 });
-  return page;
-}
-
-async function post(request: APIRequestContext, path: string, who: Person, data: unknown): Promise<void> {
-  const reply = await request.post(`/api/${path}`, { data, headers: auth(who) });
-  expect(reply.ok(), `${path} answered ${reply.status()}`).toBe(true);
-}
+// Push messages off: the preview's permission question would raise a banner over the pictures.
+const safeOpening = { acceptDownloads: true, push: 'off' } as const;
 
 /** A picture for the record once the icon font is drawn and the popups' fade-in is over. */
 async function shoot(page: Page, name: string): Promise<void> {
@@ -122,10 +62,9 @@ test('a friend reported from their profile leaves home, the lists and the notifi
   const ayse = await person(request, 'ayse', places.friend);
   const bora = await person(request, 'bora', near(places.friend, 1));
   const cem = await person(request, 'cem', near(places.friend, 2));
-  await post(request, 'user/friend/add', ayse, { id: bora.id });
-  await post(request, 'user/friend/accept', bora, { id: ayse.id });
+  await befriend(request, ayse, bora);
   await post(request, 'user/friend/add', cem, { id: ayse.id });
-  const a = await openAs(browser, baseURL, ayse, places.friend);
+  const a = await openAs(browser, baseURL, ayse, places.friend, safeOpening);
 
   // Every list that holds Bora is loaded before the report.
   await a.getByTestId('tab-notification').click();
@@ -184,7 +123,7 @@ test('a stranger reported from their profile is blocked the same way', async ({
 }) => {
   const deniz = await person(request, 'deniz', places.stranger);
   const emre = await person(request, 'emre', near(places.stranger, 1));
-  const a = await openAs(browser, baseURL, deniz, places.stranger);
+  const a = await openAs(browser, baseURL, deniz, places.stranger, safeOpening);
 
   await bubble(a, emre).click();
   await expect(profile(a).getByRole('button', { name: 'İstek Gönder' })).toBeVisible();
@@ -211,8 +150,7 @@ test('the menu closes on a press beside it and on Escape; "Verilerimi İndir" do
   const friend = await person(request, 'gul', near(places.export, 1));
   const asked = await person(request, 'hale', near(places.export, 2));
   const reported = await person(request, 'ilke', near(places.export, 3));
-  await post(request, 'user/friend/add', filiz, { id: friend.id });
-  await post(request, 'user/friend/accept', friend, { id: filiz.id });
+  await befriend(request, filiz, friend);
   await post(request, 'user/friend/add', filiz, { id: asked.id });
   await post(request, 'user/report', filiz, { id: reported.id, reason: 'photo' });
   const pushToken = `e2e-push-${tag()}-${tag()}`;
@@ -223,7 +161,7 @@ test('the menu closes on a press beside it and on Escape; "Verilerimi İndir" do
     platform: 'android',
     version: '1',
   });
-  const a = await openAs(browser, baseURL, filiz, places.export);
+  const a = await openAs(browser, baseURL, filiz, places.export, safeOpening);
 
   await openMenu(a);
   const entries = a.getByTestId('profile-menu').getByRole('button');

@@ -26,11 +26,11 @@ export async function seedStorage(page: Page, seed: Seed): Promise<void> {
   );
 }
 
-export function storedDocument(user: Record<string, unknown>): string {
+export function storedDocument(user: Record<string, unknown>, { notifications = true } = {}): string {
   return JSON.stringify({
     auth: { selectedPlatform: null, token: null },
     user: { user: { connected: {}, ...user }, userLocal: { isUserOnline: true } },
-    notification: { notifications: true },
+    notification: { notifications },
     version: documentVersion,
   });
 }
