@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { countRequest } from '../server/accountWindows';
 import type { Db } from '../server/db';
 import { openDatabase } from '../server/openDatabase';
-import { findNearby, findNearbyByScan, type NearbyQuery, tieOrder } from '../server/nearby';
+import { findNearby, type NearbyQuery, tieOrder } from '../server/nearby';
+import { findNearbyByCircle } from '../server/nearbyReference';
 import { fill, random } from './bench-users';
 import { benchSchema } from './bench-schema';
 

@@ -1,14 +1,8 @@
 import { insertUser } from './accounts';
 import type { Db } from './db';
 import { cellOf, rowDegrees } from './grid';
-import {
-  boundingBoxes,
-  distanceKm,
-  findNearby,
-  findNearbyByScan,
-  type NearbyQuery,
-  tieOrder,
-} from './nearby';
+import { boundingBoxes, distanceKm, findNearby, type NearbyQuery, tieOrder } from './nearby';
+import { findNearbyByScan } from './nearbyReference';
 import { openTestDatabase } from './testkit';
 
 describe('bounding boxes', () => {

@@ -1,7 +1,8 @@
 import { createHmac, hash } from 'node:crypto';
 
 import type { Db } from './db';
-import { cellKm } from './grid';
+import { cellAt, cellKm, rowDegrees, rows } from './grid';
+import { countCells, readCells, type Strip } from './nearbyStatements';
 
 const earthRadiusKm = 6371.0088;
 const radians = Math.PI / 180;
@@ -39,6 +40,44 @@ export function boundingBoxes(lat: number, lon: number, radius: number): Box[] {
   return [[minLat, maxLat, minLon, maxLon]];
 }
 
+const haversine = (angle: number) => Math.sin(angle / 2) ** 2;
+
+/**
+ * The rows of the grid whose cell centres may lie within `radius` km of a point, each with the stretch of
+ * centre longitudes that may, split at the antimeridian: a little wider than the circle, never narrower.
+ */
+export function stripsWithin(lat: number, lon: number, radius: number): Strip[] {
+  const reach = (radius * (1 + 1e-9) + 1e-9) / earthRadiusKm;
+  if (reach >= Math.PI) return Array.from({ length: rows }, (_, row) => wholeRow(row)).flat();
+  const limit = haversine(reach);
+  const first = Math.max(0, Math.floor((lat - reach / radians + 90) / rowDegrees) - 1);
+  const last = Math.min(rows - 1, Math.floor((lat + reach / radians + 90) / rowDegrees) + 1);
+  const strips: Strip[] = [];
+  for (let row = first; row <= last; row++) {
+    const latitude = cellAt(row, 0).latitude;
+    // The same terms as `distanceKm`, solved for the difference of longitude.
+    const across = Math.cos(lat * radians) * Math.cos(latitude * radians);
+    const share = (limit - haversine((latitude - lat) * radians)) / across;
+    if (share < 0) continue;
+    if (!(across > 0) || share >= 1) {
+      strips.push(...wholeRow(row));
+      continue;
+    }
+    const dLon = (2 * Math.asin(Math.sqrt(share))) / radians + 1e-9;
+    if (dLon >= 180) strips.push(...wholeRow(row));
+    else if (lon - dLon < -180)
+      strips.push({ latitude, west: lon - dLon + 360, east: 180 }, { latitude, west: -180, east: lon + dLon });
+    else if (lon + dLon > 180)
+      strips.push({ latitude, west: lon - dLon, east: 180 }, { latitude, west: -180, east: lon + dLon - 360 });
+    else strips.push({ latitude, west: lon - dLon, east: lon + dLon });
+  }
+  return strips;
+}
+
+function wholeRow(row: number): Strip[] {
+  return [{ latitude: cellAt(row, 0).latitude, west: -180, east: 180 }];
+}
+
 /** No search is narrower than a few cells, so a small radius cannot single out the viewer's own cell. */
 export const distanceFloorKm = 3 * cellKm;
 
@@ -74,108 +113,79 @@ export interface NearbyPage {
   hasMore: boolean;
 }
 
-interface Candidate {
-  id: number;
-  latitude: number;
-  longitude: number;
-}
 
-function within(candidates: Candidate[], query: NearbyQuery, radius: number): NearbyHit[] {
-  const hits: NearbyHit[] = [];
-  for (const row of candidates) {
-    if (query.excluded.has(row.id)) continue;
-    const distance = distanceKm(query.latitude, query.longitude, row.latitude, row.longitude);
-    if (distance <= radius) hits.push({ id: row.id, distanceKm: distance });
-  }
-  return hits;
-}
-
-/** Nearest cell first; within a cell by the viewer's tie order, hashed only for the cells the page reaches. */
-function page(hits: NearbyHit[], query: NearbyQuery): NearbyPage {
-  const end = query.offset + query.limit;
-  hits.sort((a, b) => a.distanceKm - b.distanceKm);
-  const last = hits[Math.min(end, hits.length) - 1];
-  const reached = last ? hits.filter((hit) => hit.distanceKm <= last.distanceKm) : [];
-  const keys = new Map(reached.map((hit) => [hit.id, query.order(hit.id)]));
-  reached.sort((a, b) => a.distanceKm - b.distanceKm || (keys.get(a.id)! < keys.get(b.id)! ? -1 : 1));
-  return { hits: reached.slice(query.offset, end), hasMore: hits.length > end };
-}
-
-const radiusOf = (query: NearbyQuery) => Math.max(query.distanceKm, distanceFloorKm);
+export const radiusOf = (query: NearbyQuery) => Math.max(query.distanceKm, distanceFloorKm);
 // The own cell and the four that share an edge with it.
 const firstRadiusKm = 1.1 * cellKm;
 
-/** Nearest online users first, through the engine's spatial index; the order and the page are the same on both. */
-export function findNearby(db: Db, query: NearbyQuery): Promise<NearbyPage> {
-  return db.engine === 'postgres' ? findNearbyPostgis(db, query) : findNearbyRtree(db, query);
+/** The cells at one distance from the viewer: their people come in one tie order, wherever they are among them. */
+interface Ring {
+  distanceKm: number;
+  cells: { latitude: number; longitude: number }[];
+  people: number;
+  /** The place in the whole list of the ring's first person. */
+  first: number;
 }
 
-/**
- * By the distance between cell centres, through the R*Tree: the search circle starts small and widens only
- * until it holds the users up to the end of the page, so the cost follows the page and the local density,
- * not the table.
- */
-async function findNearbyRtree(db: Db, query: NearbyQuery): Promise<NearbyPage> {
-  // CROSS JOIN keeps the R*Tree as the outer loop; left to itself the planner may scan users instead.
-  const inBox = `SELECT u.id, u.cell_lat AS latitude, u.cell_lon AS longitude FROM positions p CROSS JOIN users u ON u.id = p.id
-     WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lon >= ? AND p.min_lon <= ?
-       AND u.is_online = 1 AND u.id <> ?`;
-  const wanted = query.offset + query.limit + 1;
-  const widest = radiusOf(query);
-  let radius = Math.min(widest, firstRadiusKm);
-  for (;;) {
-    const candidates: Candidate[] = [];
-    for (const box of boundingBoxes(query.latitude, query.longitude, radius)) {
-      candidates.push(...(await db.all<Candidate>(inBox, [...box, query.viewerId])));
-    }
-    const hits = within(candidates, query, radius);
-    if (hits.length >= wanted || radius >= widest) return page(hits, query);
-    const growth = hits.length > 0 ? Math.max(1.5, Math.sqrt(wanted / hits.length) * 1.1) : 4;
-    radius = Math.min(widest, radius * growth);
-  }
-}
+const cellKey = (latitude: number, longitude: number) => `${latitude}/${longitude}`;
 
 /**
- * Through the GiST index, in one statement: the distance of the last user the page needs, by `<->` nearest
- * first, bounded by the search distance; then everyone up to that distance, so that the tie order sees the
- * whole of the last cell. PostGIS's sphere and this file's differ in the last digits: the search takes a
- * metre more and `within` decides.
+ * Nearest cell first, within a cell by the viewer's tie order. The cells are counted outward from the viewer's,
+ * ring by ring, until the counts pass the end of the page; only the rings the page reaches are read and hashed,
+ * so the cost follows the page and not the number of people within the distance.
  */
-async function findNearbyPostgis(db: Db, query: NearbyQuery): Promise<NearbyPage> {
+export async function findNearby(db: Db, query: NearbyQuery): Promise<NearbyPage> {
   const radius = radiusOf(query);
-  const point = 'ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography';
-  const others = 'is_online = 1 AND id <> ? AND id <> ALL (?::integer[])';
-  const at = [query.longitude, query.latitude];
-  const excluded = [query.viewerId, [...query.excluded]];
-  // A distance bound inside the nearest-first scan would lead the planner away from the index order.
-  const candidates = await db.all<Candidate>(
-    `WITH reach AS (
-       SELECT max(metres) AS metres FROM (
-         SELECT position <-> ${point} AS metres FROM users WHERE ${others}
-         ORDER BY position <-> ${point} LIMIT ?
-       ) nearest
-     )
-     SELECT id, cell_lat AS latitude, cell_lon AS longitude FROM users, reach
-     WHERE ST_DWithin(position, ${point}, least(reach.metres * (1 + 1e-6) + 1, ?), false) AND ${others}`,
-    [
-      ...at,
-      ...excluded,
-      ...at,
-      query.offset + query.limit + 1,
-      ...at,
-      radius * 1_000 * (1 + 1e-6) + 1,
-      ...excluded,
-    ],
-  );
-  return page(within(candidates, query, radius), query);
-}
+  const end = query.offset + query.limit;
+  const leftOut = [query.viewerId, ...query.excluded];
+  const rings: Ring[] = [];
+  let counted = 0;
+  let inner = -1;
+  let outer = Math.min(radius, firstRadiusKm);
+  for (;;) {
+    const band = (
+      await countCells(db, stripsWithin(query.latitude, query.longitude, outer), leftOut)
+    )
+      .map((cell) => ({
+        ...cell,
+        distanceKm: distanceKm(query.latitude, query.longitude, cell.latitude, cell.longitude),
+      }))
+      .filter((cell) => cell.distanceKm > inner && cell.distanceKm <= outer)
+      .sort((a, b) => a.distanceKm - b.distanceKm);
+    for (const cell of band) {
+      const last = rings.at(-1);
+      if (last?.distanceKm === cell.distanceKm) {
+        last.cells.push(cell);
+        last.people += cell.people;
+      } else rings.push({ distanceKm: cell.distanceKm, cells: [cell], people: cell.people, first: counted });
+      counted += cell.people;
+    }
+    if (counted > end || outer >= radius) break;
+    const growth = counted > 0 ? Math.max(1.5, Math.sqrt((end + 1) / counted) * 1.1) : 4;
+    inner = outer;
+    outer = Math.min(radius, outer * growth);
+  }
 
-/** The same answer without the index, reading every positioned user: the baseline the benchmark compares with. */
-export async function findNearbyByScan(db: Db, query: NearbyQuery): Promise<NearbyPage> {
-  const candidates = await db.all<Candidate>(
-    `SELECT id, cell_lat AS latitude, cell_lon AS longitude FROM users
-     WHERE cell_lat IS NOT NULL AND cell_lon IS NOT NULL AND is_online = 1 AND id <> ?`,
-    [query.viewerId],
-  );
-  return page(within(candidates, query, radiusOf(query)), query);
+  const reached = rings.filter((ring) => ring.first < end && ring.first + ring.people > query.offset);
+  const ringOf = new Map<string, Ring>();
+  for (const ring of reached) for (const cell of ring.cells) ringOf.set(cellKey(cell.latitude, cell.longitude), ring);
+  const members = new Map<Ring, number[]>(reached.map((ring) => [ring, []]));
+  for (const member of await readCells(
+    db,
+    reached.flatMap((ring) => ring.cells),
+    leftOut,
+  )) {
+    const ring = ringOf.get(cellKey(member.latitude, member.longitude));
+    if (ring) members.get(ring)!.push(member.id);
+  }
+  const hits: NearbyHit[] = [];
+  for (const ring of reached) {
+    const keys = new Map(members.get(ring)!.map((id) => [id, query.order(id)]));
+    const ids = [...keys.keys()].sort((a, b) => (keys.get(a)! < keys.get(b)! ? -1 : 1));
+    const from = Math.max(0, query.offset - ring.first);
+    for (const id of ids.slice(from, Math.max(from, end - ring.first))) {
+      hits.push({ id, distanceKm: ring.distanceKm });
+    }
+  }
+  return { hits, hasMore: counted > end };
 }

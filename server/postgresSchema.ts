@@ -109,4 +109,6 @@ export const postgresMigrations: string[] = [
     used integer NOT NULL
   );
   `,
+  // The nearby list counts and reads its people cell by cell, from the index alone where it can.
+  'CREATE INDEX users_cell ON users (cell_lat, cell_lon) INCLUDE (is_online, id);',
 ];

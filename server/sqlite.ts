@@ -180,6 +180,8 @@ const migrations: (string | ((db: Connection) => void))[] = [
     used INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  // The nearby list counts and reads its people cell by cell; is_online makes the count an index-only one.
+  'CREATE INDEX users_cell ON users (cell_lat, cell_lon, is_online);',
 ];
 
 export function migrate(db: Connection, target = migrations.length): void {
