@@ -66,9 +66,15 @@ export function stripsWithin(lat: number, lon: number, radius: number): Strip[] 
     const dLon = (2 * Math.asin(Math.sqrt(share))) / radians + 1e-9;
     if (dLon >= 180) strips.push(...wholeRow(row));
     else if (lon - dLon < -180)
-      strips.push({ latitude, west: lon - dLon + 360, east: 180 }, { latitude, west: -180, east: lon + dLon });
+      strips.push(
+        { latitude, west: lon - dLon + 360, east: 180 },
+        { latitude, west: -180, east: lon + dLon },
+      );
     else if (lon + dLon > 180)
-      strips.push({ latitude, west: lon - dLon, east: 180 }, { latitude, west: -180, east: lon + dLon - 360 });
+      strips.push(
+        { latitude, west: lon - dLon, east: 180 },
+        { latitude, west: -180, east: lon + dLon - 360 },
+      );
     else strips.push({ latitude, west: lon - dLon, east: lon + dLon });
   }
   return strips;
@@ -113,7 +119,6 @@ export interface NearbyPage {
   hasMore: boolean;
 }
 
-
 export const radiusOf = (query: NearbyQuery) => Math.max(query.distanceKm, distanceFloorKm);
 // The own cell and the four that share an edge with it.
 const firstRadiusKm = 1.1 * cellKm;
@@ -143,9 +148,7 @@ export async function findNearby(db: Db, query: NearbyQuery): Promise<NearbyPage
   let inner = -1;
   let outer = Math.min(radius, firstRadiusKm);
   for (;;) {
-    const band = (
-      await countCells(db, stripsWithin(query.latitude, query.longitude, outer), leftOut)
-    )
+    const band = (await countCells(db, stripsWithin(query.latitude, query.longitude, outer), leftOut))
       .map((cell) => ({
         ...cell,
         distanceKm: distanceKm(query.latitude, query.longitude, cell.latitude, cell.longitude),
@@ -168,7 +171,8 @@ export async function findNearby(db: Db, query: NearbyQuery): Promise<NearbyPage
 
   const reached = rings.filter((ring) => ring.first < end && ring.first + ring.people > query.offset);
   const ringOf = new Map<string, Ring>();
-  for (const ring of reached) for (const cell of ring.cells) ringOf.set(cellKey(cell.latitude, cell.longitude), ring);
+  for (const ring of reached)
+    for (const cell of ring.cells) ringOf.set(cellKey(cell.latitude, cell.longitude), ring);
   const members = new Map<Ring, number[]>(reached.map((ring) => [ring, []]));
   for (const member of await readCells(
     db,
