@@ -2,7 +2,7 @@ import { createHmac, hash } from 'node:crypto';
 
 import type { Db } from './db';
 import { cellAt, cellKm, rowDegrees, rows } from './grid';
-import { countCells, readCells, type Strip } from './nearbyStatements';
+import { cellPeople, type Place, type Strip } from './nearbyStatements';
 
 const earthRadiusKm = 6371.0088;
 const radians = Math.PI / 180;
@@ -126,33 +126,36 @@ const firstRadiusKm = 1.1 * cellKm;
 /** The cells at one distance from the viewer: their people come in one tie order, wherever they are among them. */
 interface Ring {
   distanceKm: number;
-  cells: { latitude: number; longitude: number }[];
+  cells: Place[];
   people: number;
   /** The place in the whole list of the ring's first person. */
   first: number;
+  /** Its people, once read. */
+  ids?: number[];
 }
 
-const cellKey = (latitude: number, longitude: number) => `${latitude}/${longitude}`;
-
 /**
- * Nearest cell first, within a cell by the viewer's tie order. The cells are counted outward from the viewer's,
- * ring by ring, until the counts pass the end of the page; only the rings the page reaches are read and hashed,
- * so the cost follows the page and not the number of people within the distance.
+ * Nearest cell first, within a cell by the viewer's tie order. The viewer's own cell is read at once; the cells
+ * around it are counted outward, ring by ring, until the counts pass the end of the page, and only the rings the
+ * page reaches are read and hashed: the cost follows the page, not the number of people within the distance.
  */
 export async function findNearby(db: Db, query: NearbyQuery): Promise<NearbyPage> {
   const radius = radiusOf(query);
   const end = query.offset + query.limit;
-  const leftOut = [query.viewerId, ...query.excluded];
+  const people = await cellPeople(db, [query.viewerId, ...query.excluded]);
+  const distanceTo = (cell: Place) =>
+    distanceKm(query.latitude, query.longitude, cell.latitude, cell.longitude);
   const rings: Ring[] = [];
-  let counted = 0;
-  let inner = -1;
+  const own = { latitude: query.latitude, longitude: query.longitude };
+  const [ids] = await people.read([own]);
+  if (ids!.length > 0)
+    rings.push({ distanceKm: distanceTo(own), cells: [own], people: ids!.length, first: 0, ids });
+  let counted = ids!.length;
+  let inner = 0;
   let outer = Math.min(radius, firstRadiusKm);
-  for (;;) {
-    const band = (await countCells(db, stripsWithin(query.latitude, query.longitude, outer), leftOut))
-      .map((cell) => ({
-        ...cell,
-        distanceKm: distanceKm(query.latitude, query.longitude, cell.latitude, cell.longitude),
-      }))
+  while (counted <= end && inner < radius) {
+    const band = (await people.count(stripsWithin(query.latitude, query.longitude, outer)))
+      .map((cell) => ({ ...cell, distanceKm: distanceTo(cell) }))
       .filter((cell) => cell.distanceKm > inner && cell.distanceKm <= outer)
       .sort((a, b) => a.distanceKm - b.distanceKm);
     for (const cell of band) {
@@ -163,31 +166,21 @@ export async function findNearby(db: Db, query: NearbyQuery): Promise<NearbyPage
       } else rings.push({ distanceKm: cell.distanceKm, cells: [cell], people: cell.people, first: counted });
       counted += cell.people;
     }
-    if (counted > end || outer >= radius) break;
     const growth = counted > 0 ? Math.max(1.5, Math.sqrt((end + 1) / counted) * 1.1) : 4;
     inner = outer;
     outer = Math.min(radius, outer * growth);
   }
 
   const reached = rings.filter((ring) => ring.first < end && ring.first + ring.people > query.offset);
-  const ringOf = new Map<string, Ring>();
-  for (const ring of reached)
-    for (const cell of ring.cells) ringOf.set(cellKey(cell.latitude, cell.longitude), ring);
-  const members = new Map<Ring, number[]>(reached.map((ring) => [ring, []]));
-  for (const member of await readCells(
-    db,
-    reached.flatMap((ring) => ring.cells),
-    leftOut,
-  )) {
-    const ring = ringOf.get(cellKey(member.latitude, member.longitude));
-    if (ring) members.get(ring)!.push(member.id);
-  }
+  const unread = reached.filter((ring) => !ring.ids);
+  const read = await people.read(unread.flatMap((ring) => ring.cells));
+  for (const ring of unread) ring.ids = read.splice(0, ring.cells.length).flat();
   const hits: NearbyHit[] = [];
   for (const ring of reached) {
-    const keys = new Map(members.get(ring)!.map((id) => [id, query.order(id)]));
-    const ids = [...keys.keys()].sort((a, b) => (keys.get(a)! < keys.get(b)! ? -1 : 1));
+    const keys = new Map(ring.ids!.map((id) => [id, query.order(id)]));
+    const ordered = ring.ids!.sort((a, b) => (keys.get(a)! < keys.get(b)! ? -1 : 1));
     const from = Math.max(0, query.offset - ring.first);
-    for (const id of ids.slice(from, Math.max(from, end - ring.first))) {
+    for (const id of ordered.slice(from, Math.max(from, end - ring.first))) {
       hits.push({ id, distanceKm: ring.distanceKm });
     }
   }

@@ -13,77 +13,123 @@ export interface Strip {
   east: number;
 }
 
-export interface CellCount {
+export interface Place {
   latitude: number;
   longitude: number;
+}
+
+export interface CellCount extends Place {
   people: number;
 }
 
-export interface CellMember {
-  id: number;
-  latitude: number;
-  longitude: number;
+/** The listable people of the cells, through the index on the cell, without the viewer and those left out. */
+export interface CellPeople {
+  /** How many people each occupied cell of the strips holds. */
+  count(strips: Strip[]): Promise<CellCount[]>;
+  /** The ids of the people of each of the cells, in the order of the cells. */
+  read(cells: Place[]): Promise<number[][]>;
 }
 
-// The list of ids left out, as one JSON value: the statement text stays the same for every query.
-const notLeftOutSqlite = 'u.id NOT IN (SELECT value FROM json_each(?))';
-const notLeftOutPostgres = 'u.id <> ALL (?::integer[])';
-
-/** How many listable people each occupied cell of the strips holds, through the index on the cell. */
-export async function countCells(db: Db, strips: Strip[], leftOut: number[]): Promise<CellCount[]> {
-  if (strips.length === 0) return [];
-  if (db.engine === 'postgres') {
-    return db.all<CellCount>(
-      `SELECT u.cell_lat AS latitude, u.cell_lon AS longitude, count(*)::integer AS people
-       FROM unnest(?::float8[], ?::float8[], ?::float8[]) AS s (latitude, west, east)
-       JOIN users u ON u.cell_lat = s.latitude AND u.cell_lon BETWEEN s.west AND s.east
-       WHERE ${listable} AND ${notLeftOutPostgres}
-       GROUP BY u.cell_lat, u.cell_lon`,
-      [strips.map((s) => s.latitude), strips.map((s) => s.west), strips.map((s) => s.east), leftOut],
-    );
-  }
-  const ids = JSON.stringify(leftOut);
-  const counts: CellCount[] = [];
-  // Row by row: a bound double finds its row exactly, and the index then seeks the row's stretch of columns.
-  for (const strip of strips) {
-    counts.push(
-      ...(await db.all<CellCount>(
-        `SELECT u.cell_lat AS latitude, u.cell_lon AS longitude, count(*) AS people FROM users u
-         WHERE u.cell_lat = ? AND u.cell_lon BETWEEN ? AND ? AND ${listable} AND ${notLeftOutSqlite}
-         GROUP BY u.cell_lon`,
-        [strip.latitude, strip.west, strip.east, ids],
-      )),
-    );
-  }
-  return counts;
+export function cellPeople(db: Db, leftOut: number[]): Promise<CellPeople> | CellPeople {
+  return db.engine === 'postgres' ? postgresCells(db, leftOut) : sqliteCells(db, leftOut);
 }
 
-/** The listable people of these cells. */
-export async function readCells(
-  db: Db,
-  cells: readonly { latitude: number; longitude: number }[],
-  leftOut: number[],
-): Promise<CellMember[]> {
-  if (cells.length === 0) return [];
-  if (db.engine === 'postgres') {
-    return db.all<CellMember>(
-      `SELECT u.id, u.cell_lat AS latitude, u.cell_lon AS longitude
-       FROM unnest(?::float8[], ?::float8[]) AS c (latitude, longitude)
-       JOIN users u ON u.cell_lat = c.latitude AND u.cell_lon = c.longitude
-       WHERE ${listable} AND ${notLeftOutPostgres}`,
-      [cells.map((c) => c.latitude), cells.map((c) => c.longitude), leftOut],
-    );
+function postgresCells(db: Db, leftOut: number[]): CellPeople {
+  const others = `${listable} AND u.id <> ALL (?::integer[])`;
+  return {
+    count: async (strips) =>
+      strips.length === 0
+        ? []
+        : db.all<CellCount>(
+            `SELECT u.cell_lat AS latitude, u.cell_lon AS longitude, count(*)::integer AS people
+             FROM unnest(?::float8[], ?::float8[], ?::float8[]) AS s (latitude, west, east)
+             JOIN users u ON u.cell_lat = s.latitude AND u.cell_lon BETWEEN s.west AND s.east
+             WHERE ${others}
+             GROUP BY u.cell_lat, u.cell_lon`,
+            [strips.map((s) => s.latitude), strips.map((s) => s.west), strips.map((s) => s.east), leftOut],
+          ),
+    read: async (cells) => {
+      const ids = cells.map((): number[] => []);
+      if (cells.length === 0) return ids;
+      const rows = await db.all<{ cell: number; id: number }>(
+        `SELECT c.n AS cell, u.id
+         FROM unnest(?::float8[], ?::float8[]) WITH ORDINALITY AS c (latitude, longitude, n)
+         JOIN users u ON u.cell_lat = c.latitude AND u.cell_lon = c.longitude
+         WHERE ${others}`,
+        [cells.map((c) => c.latitude), cells.map((c) => c.longitude), leftOut],
+      );
+      for (const row of rows) ids[row.cell - 1]!.push(row.id);
+      return ids;
+    },
+  };
+}
+
+// Values are bound, never written into the text, so a cell centre is matched exactly; lists are padded to a
+// power of two with rows that match nothing, which keeps the number of statement texts small.
+const chunk = 512;
+function valueRows<T>(
+  items: T[],
+  width: number,
+  values: (item: T, n: number) => unknown[],
+): [string, unknown[]] {
+  let rows = 1;
+  while (rows < items.length) rows *= 2;
+  const params = items.flatMap((item, n) => values(item, n));
+  for (let n = items.length; n < rows; n++) params.push(...Array<null>(width).fill(null));
+  const row = `(${Array(width).fill('?').join(', ')})`;
+  return [Array(rows).fill(row).join(', '), params];
+}
+
+async function sqliteCells(db: Db, leftOut: number[]): Promise<CellPeople> {
+  // Those left out are few: taken off the counts and the reads here, the statements stay index-only.
+  const away = new Map<string, number>();
+  for (const row of await db.all<CellCount>(
+    `SELECT u.cell_lat AS latitude, u.cell_lon AS longitude, count(*) AS people FROM users u
+     WHERE u.id IN (SELECT value FROM json_each(?)) AND u.cell_lat IS NOT NULL AND ${listable}
+     GROUP BY u.cell_lat, u.cell_lon`,
+    [JSON.stringify(leftOut)],
+  )) {
+    away.set(`${row.latitude}/${row.longitude}`, row.people);
   }
-  const ids = JSON.stringify(leftOut);
-  const members: CellMember[] = [];
-  for (const cell of cells) {
-    members.push(
-      ...(await db.all<CellMember>(
-        `SELECT u.id, u.cell_lat AS latitude, u.cell_lon AS longitude FROM users u
-         WHERE u.cell_lat = ? AND u.cell_lon = ? AND ${listable} AND ${notLeftOutSqlite}`,
-        [cell.latitude, cell.longitude, ids],
-      )),
-    );
-  }
-  return members;
+  const left = new Set(leftOut);
+  return {
+    async count(strips) {
+      const counts: CellCount[] = [];
+      for (let from = 0; from < strips.length; from += chunk) {
+        const [rows, params] = valueRows(strips.slice(from, from + chunk), 3, (s) => [
+          s.latitude,
+          s.west,
+          s.east,
+        ]);
+        for (const cell of await db.all<CellCount>(
+          `WITH s (latitude, west, east) AS (VALUES ${rows})
+           SELECT u.cell_lat AS latitude, u.cell_lon AS longitude, count(*) AS people
+           FROM s CROSS JOIN users u ON u.cell_lat = s.latitude AND u.cell_lon BETWEEN s.west AND s.east
+           WHERE ${listable}
+           GROUP BY u.cell_lat, u.cell_lon`,
+          params,
+        )) {
+          const people = cell.people - (away.get(`${cell.latitude}/${cell.longitude}`) ?? 0);
+          if (people > 0) counts.push({ ...cell, people });
+        }
+      }
+      return counts;
+    },
+    async read(cells) {
+      const ids = cells.map((): number[] => []);
+      for (let from = 0; from < cells.length; from += chunk) {
+        const part = cells.slice(from, from + chunk);
+        const [rows, params] = valueRows(part, 3, (c, n) => [from + n, c.latitude, c.longitude]);
+        for (const row of await db.all<{ cell: number; id: number }>(
+          `WITH c (n, latitude, longitude) AS (VALUES ${rows})
+           SELECT c.n AS cell, u.id FROM c CROSS JOIN users u ON u.cell_lat = c.latitude AND u.cell_lon = c.longitude
+           WHERE ${listable}`,
+          params,
+        )) {
+          if (!left.has(row.id)) ids[row.cell]!.push(row.id);
+        }
+      }
+      return ids;
+    },
+  };
 }
