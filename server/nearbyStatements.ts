@@ -22,12 +22,16 @@ export interface CellCount extends Place {
   people: number;
 }
 
+export interface CellMember extends Place {
+  id: number;
+}
+
 /** The listable people of the cells, through the index on the cell, without the viewer and those left out. */
 export interface CellPeople {
   /** How many people each occupied cell of the strips holds. */
   count(strips: Strip[]): Promise<CellCount[]>;
-  /** The ids of the people of each of the cells, in the order of the cells. */
-  read(cells: Place[]): Promise<number[][]>;
+  /** The people of the strips, each with the centre of the cell. */
+  read(strips: Strip[]): Promise<CellMember[]>;
 }
 
 export function cellPeople(db: Db, leftOut: number[]): Promise<CellPeople> | CellPeople {
@@ -35,32 +39,24 @@ export function cellPeople(db: Db, leftOut: number[]): Promise<CellPeople> | Cel
 }
 
 function postgresCells(db: Db, leftOut: number[]): CellPeople {
-  const others = `${listable} AND u.id <> ALL (?::integer[])`;
+  const inStrips = (select: string, group = '') => `SELECT ${select}
+     FROM unnest(?::float8[], ?::float8[], ?::float8[]) AS s (latitude, west, east)
+     JOIN users u ON u.cell_lat = s.latitude AND u.cell_lon BETWEEN s.west AND s.east
+     WHERE ${listable} AND u.id <> ALL (?::integer[]) ${group}`;
+  const params = (strips: Strip[]) => [
+    strips.map((s) => s.latitude),
+    strips.map((s) => s.west),
+    strips.map((s) => s.east),
+    leftOut,
+  ];
+  const count = inStrips(
+    'u.cell_lat AS latitude, u.cell_lon AS longitude, count(*)::integer AS people',
+    'GROUP BY u.cell_lat, u.cell_lon',
+  );
+  const read = inStrips('u.id, u.cell_lat AS latitude, u.cell_lon AS longitude');
   return {
-    count: async (strips) =>
-      strips.length === 0
-        ? []
-        : db.all<CellCount>(
-            `SELECT u.cell_lat AS latitude, u.cell_lon AS longitude, count(*)::integer AS people
-             FROM unnest(?::float8[], ?::float8[], ?::float8[]) AS s (latitude, west, east)
-             JOIN users u ON u.cell_lat = s.latitude AND u.cell_lon BETWEEN s.west AND s.east
-             WHERE ${others}
-             GROUP BY u.cell_lat, u.cell_lon`,
-            [strips.map((s) => s.latitude), strips.map((s) => s.west), strips.map((s) => s.east), leftOut],
-          ),
-    read: async (cells) => {
-      const ids = cells.map((): number[] => []);
-      if (cells.length === 0) return ids;
-      const rows = await db.all<{ cell: number; id: number }>(
-        `SELECT c.n AS cell, u.id
-         FROM unnest(?::float8[], ?::float8[]) WITH ORDINALITY AS c (latitude, longitude, n)
-         JOIN users u ON u.cell_lat = c.latitude AND u.cell_lon = c.longitude
-         WHERE ${others}`,
-        [cells.map((c) => c.latitude), cells.map((c) => c.longitude), leftOut],
-      );
-      for (const row of rows) ids[row.cell - 1]!.push(row.id);
-      return ids;
-    },
+    count: async (strips) => (strips.length === 0 ? [] : db.all<CellCount>(count, params(strips))),
+    read: async (strips) => (strips.length === 0 ? [] : db.all<CellMember>(read, params(strips))),
   };
 }
 
@@ -92,44 +88,45 @@ async function sqliteCells(db: Db, leftOut: number[]): Promise<CellPeople> {
     away.set(`${row.latitude}/${row.longitude}`, row.people);
   }
   const left = new Set(leftOut);
+  async function inStrips<T>(strips: Strip[], select: string, group = ''): Promise<T[]> {
+    const found: T[] = [];
+    for (let from = 0; from < strips.length; from += chunk) {
+      const [rows, params] = valueRows(strips.slice(from, from + chunk), 3, (s) => [
+        s.latitude,
+        s.west,
+        s.east,
+      ]);
+      found.push(
+        ...(await db.all<T>(
+          `WITH s (latitude, west, east) AS (VALUES ${rows})
+           SELECT ${select}
+           FROM s CROSS JOIN users u ON u.cell_lat = s.latitude AND u.cell_lon BETWEEN s.west AND s.east
+           WHERE ${listable} ${group}`,
+          params,
+        )),
+      );
+    }
+    return found;
+  }
   return {
     async count(strips) {
       const counts: CellCount[] = [];
-      for (let from = 0; from < strips.length; from += chunk) {
-        const [rows, params] = valueRows(strips.slice(from, from + chunk), 3, (s) => [
-          s.latitude,
-          s.west,
-          s.east,
-        ]);
-        for (const cell of await db.all<CellCount>(
-          `WITH s (latitude, west, east) AS (VALUES ${rows})
-           SELECT u.cell_lat AS latitude, u.cell_lon AS longitude, count(*) AS people
-           FROM s CROSS JOIN users u ON u.cell_lat = s.latitude AND u.cell_lon BETWEEN s.west AND s.east
-           WHERE ${listable}
-           GROUP BY u.cell_lat, u.cell_lon`,
-          params,
-        )) {
-          const people = cell.people - (away.get(`${cell.latitude}/${cell.longitude}`) ?? 0);
-          if (people > 0) counts.push({ ...cell, people });
-        }
+      for (const cell of await inStrips<CellCount>(
+        strips,
+        'u.cell_lat AS latitude, u.cell_lon AS longitude, count(*) AS people',
+        'GROUP BY u.cell_lat, u.cell_lon',
+      )) {
+        const people = cell.people - (away.get(`${cell.latitude}/${cell.longitude}`) ?? 0);
+        if (people > 0) counts.push({ ...cell, people });
       }
       return counts;
     },
-    async read(cells) {
-      const ids = cells.map((): number[] => []);
-      for (let from = 0; from < cells.length; from += chunk) {
-        const part = cells.slice(from, from + chunk);
-        const [rows, params] = valueRows(part, 3, (c, n) => [from + n, c.latitude, c.longitude]);
-        for (const row of await db.all<{ cell: number; id: number }>(
-          `WITH c (n, latitude, longitude) AS (VALUES ${rows})
-           SELECT c.n AS cell, u.id FROM c CROSS JOIN users u ON u.cell_lat = c.latitude AND u.cell_lon = c.longitude
-           WHERE ${listable}`,
-          params,
-        )) {
-          if (!left.has(row.id)) ids[row.cell]!.push(row.id);
-        }
-      }
-      return ids;
+    async read(strips) {
+      const members = await inStrips<CellMember>(
+        strips,
+        'u.id, u.cell_lat AS latitude, u.cell_lon AS longitude',
+      );
+      return members.filter((member) => !left.has(member.id));
     },
   };
 }
