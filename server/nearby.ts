@@ -2,7 +2,7 @@ import { createHmac, hash } from 'node:crypto';
 
 import type { Db } from './db';
 import { type Cell, cellAt, cellKm, cellOf, rowDegrees, rows } from './grid';
-import { type CellCount, type CellMember, cellPeople, type Place, type Strip } from './nearbyStatements';
+import { type CellCount, cellPeople, type Place, type Strip } from './nearbyStatements';
 
 const earthRadiusKm = 6371.0088;
 const radians = Math.PI / 180;
@@ -175,23 +175,9 @@ interface Ring {
   ids?: number[];
 }
 
-interface CellPeopleCount extends CellCount {
-  ids?: number[];
-}
+type CellPeopleCount = CellCount & { ids?: number[] };
 
 const keyOf = (cell: Place) => `${cell.latitude}/${cell.longitude}`;
-
-function byCell(members: CellMember[]): CellPeopleCount[] {
-  const cells = new Map<string, CellPeopleCount & { ids: number[] }>();
-  for (const { id, latitude, longitude } of members) {
-    const key = keyOf({ latitude, longitude });
-    const cell = cells.get(key) ?? { latitude, longitude, people: 0, ids: [] };
-    cell.people++;
-    cell.ids.push(id);
-    cells.set(key, cell);
-  }
-  return [...cells.values()];
-}
 
 /**
  * Nearest cell first, within a cell by the viewer's tie order. The own cell is read at once; the cells around it
@@ -232,7 +218,7 @@ export async function findNearby(db: Db, query: NearbyQuery): Promise<NearbyPage
   };
 
   take(
-    byCell(await people.read([{ latitude: query.latitude, west: query.longitude, east: query.longitude }])),
+    await people.read([{ latitude: query.latitude, west: query.longitude, east: query.longitude }]),
     -1,
     0,
   );
@@ -240,24 +226,20 @@ export async function findNearby(db: Db, query: NearbyQuery): Promise<NearbyPage
   while (counted <= end && inner < radius) {
     const outer = Math.min(radius, nextReach(query, inner, counted, end + 1 - counted));
     const strips = stripsBetween(query.latitude, query.longitude, inner, outer);
-    take(
-      counted >= query.offset ? byCell(await people.read(strips)) : await people.count(strips),
-      inner,
-      outer,
-    );
+    take(counted >= query.offset ? await people.read(strips) : await people.count(strips), inner, outer);
     inner = outer;
   }
 
   const reached = rings.filter((ring) => ring.first < end && ring.first + ring.people > query.offset);
   const unread = reached.filter((ring) => !ring.ids);
   const read = new Map(
-    byCell(
+    (
       await people.read(
         unread.flatMap((ring) =>
           ring.cells.map((c) => ({ latitude: c.latitude, west: c.longitude, east: c.longitude })),
         ),
-      ),
-    ).map((cell) => [keyOf(cell), cell.ids!]),
+      )
+    ).map((cell) => [keyOf(cell), cell.ids]),
   );
   for (const ring of unread) ring.ids = ring.cells.flatMap((cell) => read.get(keyOf(cell)) ?? []);
   const hits: NearbyHit[] = [];

@@ -22,16 +22,16 @@ export interface CellCount extends Place {
   people: number;
 }
 
-export interface CellMember extends Place {
-  id: number;
+export interface CellIds extends CellCount {
+  ids: number[];
 }
 
 /** The listable people of the cells, through the index on the cell, without the viewer and those left out. */
 export interface CellPeople {
   /** How many people each occupied cell of the strips holds. */
   count(strips: Strip[]): Promise<CellCount[]>;
-  /** The people of the strips, each with the centre of the cell. */
-  read(strips: Strip[]): Promise<CellMember[]>;
+  /** The ids of the people of each occupied cell of the strips. */
+  read(strips: Strip[]): Promise<CellIds[]>;
 }
 
 export function cellPeople(db: Db, leftOut: number[]): Promise<CellPeople> | CellPeople {
@@ -53,10 +53,13 @@ function postgresCells(db: Db, leftOut: number[]): CellPeople {
     'u.cell_lat AS latitude, u.cell_lon AS longitude, count(*)::integer AS people',
     'GROUP BY u.cell_lat, u.cell_lon',
   );
-  const read = inStrips('u.id, u.cell_lat AS latitude, u.cell_lon AS longitude');
+  const read = inStrips(
+    'u.cell_lat AS latitude, u.cell_lon AS longitude, count(*)::integer AS people, array_agg(u.id) AS ids',
+    'GROUP BY u.cell_lat, u.cell_lon',
+  );
   return {
     count: async (strips) => (strips.length === 0 ? [] : db.all<CellCount>(count, params(strips))),
-    read: async (strips) => (strips.length === 0 ? [] : db.all<CellMember>(read, params(strips))),
+    read: async (strips) => (strips.length === 0 ? [] : db.all<CellIds>(read, params(strips))),
   };
 }
 
@@ -122,11 +125,18 @@ async function sqliteCells(db: Db, leftOut: number[]): Promise<CellPeople> {
       return counts;
     },
     async read(strips) {
-      const members = await inStrips<CellMember>(
+      const cells: CellIds[] = [];
+      // One row a cell, its ids in one JSON array: far cheaper than a row a person.
+      for (const cell of await inStrips<CellCount & { ids: string }>(
         strips,
-        'u.id, u.cell_lat AS latitude, u.cell_lon AS longitude',
-      );
-      return members.filter((member) => !left.has(member.id));
+        'u.cell_lat AS latitude, u.cell_lon AS longitude, count(*) AS people, json_group_array(u.id) AS ids',
+        'GROUP BY u.cell_lat, u.cell_lon',
+      )) {
+        const ids = (JSON.parse(cell.ids) as number[]).filter((id) => !left.has(id));
+        if (ids.length > 0)
+          cells.push({ latitude: cell.latitude, longitude: cell.longitude, people: ids.length, ids });
+      }
+      return cells;
     },
   };
 }
