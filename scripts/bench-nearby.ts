@@ -83,10 +83,7 @@ const cells = (sorted: number[]) => `${ms(percentile(sorted, 50))} ${ms(percenti
 
 async function main(): Promise<void> {
   const url = process.env.DATABASE_URL || null;
-  const engines = [
-    { name: 'SQLite', url: null },
-    ...(url ? [{ name: 'PostgreSQL', url }] : []),
-  ];
+  const engines = [{ name: 'SQLite', url: null }, ...(url ? [{ name: 'PostgreSQL', url }] : [])];
   console.log(
     'nearby query: 100 a page within 20 km, in 1 km cells; city = 40 km × 40 km around İzmir, country = 660 km × 1640 km',
   );
@@ -101,7 +98,12 @@ async function main(): Promise<void> {
       try {
         const next = random(population.size);
         await fill(db, population.size, next, population.area);
-        await db.run(engine.url ? 'VACUUM ANALYZE users' : 'ANALYZE');
+        if (engine.url) {
+          // As autovacuum would in time: the index then answers alone. The throw-away cluster commits
+          // asynchronously, and VACUUM marks a page all-visible only once its commits are on disk.
+          await new Promise((resolve) => setTimeout(resolve, 1_500));
+          await db.run('VACUUM ANALYZE users');
+        } else await db.run('ANALYZE');
         const viewers: NearbyQuery[] = [];
         for (let i = 0; i < queries; i++) {
           viewers.push(await queryFor(db, 1 + Math.floor(next() * population.size)));

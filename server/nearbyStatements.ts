@@ -39,27 +39,33 @@ export function cellPeople(db: Db, leftOut: number[]): Promise<CellPeople> | Cel
 }
 
 function postgresCells(db: Db, leftOut: number[]): CellPeople {
-  const inStrips = (select: string, group = '') => `SELECT ${select}
-     FROM unnest(?::float8[], ?::float8[], ?::float8[]) AS s (latitude, west, east)
-     JOIN users u ON u.cell_lat = s.latitude AND u.cell_lon BETWEEN s.west AND s.east
-     WHERE ${listable} AND u.id <> ALL (?::integer[]) ${group}`;
-  const params = (strips: Strip[]) => [
-    strips.map((s) => s.latitude),
-    strips.map((s) => s.west),
-    strips.map((s) => s.east),
-    leftOut,
-  ];
-  const count = inStrips(
-    'u.cell_lat AS latitude, u.cell_lon AS longitude, count(*)::integer AS people',
-    'GROUP BY u.cell_lat, u.cell_lon',
-  );
-  const read = inStrips(
-    'u.cell_lat AS latitude, u.cell_lon AS longitude, count(*)::integer AS people, array_agg(u.id) AS ids',
-    'GROUP BY u.cell_lat, u.cell_lon',
-  );
+  const others = `${listable} AND u.id <> ALL (?::integer[])`;
+  // A single strip, the own cell most often, plans faster without the join.
+  const statement = (select: string) => ({
+    one: `SELECT ${select} FROM users u
+          WHERE u.cell_lat = ? AND u.cell_lon BETWEEN ? AND ? AND ${others}
+          GROUP BY u.cell_lat, u.cell_lon`,
+    many: `SELECT ${select}
+           FROM unnest(?::float8[], ?::float8[], ?::float8[]) AS s (latitude, west, east)
+           JOIN users u ON u.cell_lat = s.latitude AND u.cell_lon BETWEEN s.west AND s.east
+           WHERE ${others}
+           GROUP BY u.cell_lat, u.cell_lon`,
+  });
+  const run = <T>(sql: { one: string; many: string }, strips: Strip[]) => {
+    if (strips.length === 0) return Promise.resolve([]);
+    if (strips.length === 1) {
+      const [{ latitude, west, east }] = strips as [Strip];
+      return db.all<T>(sql.one, [latitude, west, east, leftOut]);
+    }
+    const columns = [strips.map((s) => s.latitude), strips.map((s) => s.west), strips.map((s) => s.east)];
+    return db.all<T>(sql.many, [...columns, leftOut]);
+  };
+  const cells = 'u.cell_lat AS latitude, u.cell_lon AS longitude, count(*)::integer AS people';
+  const count = statement(cells);
+  const read = statement(`${cells}, array_agg(u.id) AS ids`);
   return {
-    count: async (strips) => (strips.length === 0 ? [] : db.all<CellCount>(count, params(strips))),
-    read: async (strips) => (strips.length === 0 ? [] : db.all<CellIds>(read, params(strips))),
+    count: (strips) => run<CellCount>(count, strips),
+    read: (strips) => run<CellIds>(read, strips),
   };
 }
 
