@@ -1,8 +1,8 @@
 import { insertUser } from './accounts';
 import type { Db } from './db';
 import { cellAt, cellOf, rowDegrees } from './grid';
-import { boundingBoxes, distanceKm, findNearby, type NearbyQuery, stripsBetween, tieOrder } from './nearby';
-import { findNearbyByScan } from './nearbyReference';
+import { distanceKm, findNearby, type NearbyQuery, stripsBetween, tieOrder } from './nearby';
+import { boundingBoxes, findNearbyByScan } from './nearbyReference';
 import { openTestDatabase } from './testkit';
 
 describe('bounding boxes', () => {

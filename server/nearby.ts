@@ -4,8 +4,8 @@ import type { Db } from './db';
 import { type Cell, cellAt, cellKm, cellOf, rowDegrees, rows } from './grid';
 import { type CellCount, cellPeople, type Place, type Strip } from './nearbyStatements';
 
-const earthRadiusKm = 6371.0088;
-const radians = Math.PI / 180;
+export const earthRadiusKm = 6371.0088;
+export const radians = Math.PI / 180;
 
 export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const dLat = (lat2 - lat1) * radians;
@@ -13,31 +13,6 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
   const h =
     Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * radians) * Math.cos(lat2 * radians) * Math.sin(dLon / 2) ** 2;
   return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-type Box = [minLat: number, maxLat: number, minLon: number, maxLon: number];
-
-/** Latitude/longitude boxes that together hold every point within `radius` km, split at the antimeridian. */
-export function boundingBoxes(lat: number, lon: number, radius: number): Box[] {
-  const angle = radius / earthRadiusKm;
-  const minLat = lat - angle / radians;
-  const maxLat = lat + angle / radians;
-  if (minLat <= -90 || maxLat >= 90) return [[Math.max(minLat, -90), Math.min(maxLat, 90), -180, 180]];
-  const dLon = Math.asin(Math.min(1, Math.sin(angle) / Math.cos(lat * radians))) / radians;
-  const minLon = lon - dLon;
-  const maxLon = lon + dLon;
-  if (dLon >= 180 || maxLon - minLon >= 360) return [[minLat, maxLat, -180, 180]];
-  if (minLon < -180)
-    return [
-      [minLat, maxLat, minLon + 360, 180],
-      [minLat, maxLat, -180, maxLon],
-    ];
-  if (maxLon > 180)
-    return [
-      [minLat, maxLat, minLon, 180],
-      [minLat, maxLat, -180, maxLon - 360],
-    ];
-  return [[minLat, maxLat, minLon, maxLon]];
 }
 
 const haversine = (angle: number) => Math.sin(angle / 2) ** 2;

@@ -1,12 +1,13 @@
 import type { Db } from './db';
 import { cellKm } from './grid';
 import {
-  boundingBoxes,
   distanceKm,
+  earthRadiusKm,
   type NearbyHit,
   type NearbyPage,
   type NearbyQuery,
   radiusOf,
+  radians,
 } from './nearby';
 import { listable } from './nearbyStatements';
 
@@ -14,6 +15,31 @@ import { listable } from './nearbyStatements';
  * The nearby list found by a widening search circle through the engine's spatial index, and by a full scan:
  * slower, plainer forms of the answer that the tests and the benchmark hold the cell walk against.
  */
+
+type Box = [minLat: number, maxLat: number, minLon: number, maxLon: number];
+
+/** Latitude/longitude boxes that together hold every point within `radius` km, split at the antimeridian. */
+export function boundingBoxes(lat: number, lon: number, radius: number): Box[] {
+  const angle = radius / earthRadiusKm;
+  const minLat = lat - angle / radians;
+  const maxLat = lat + angle / radians;
+  if (minLat <= -90 || maxLat >= 90) return [[Math.max(minLat, -90), Math.min(maxLat, 90), -180, 180]];
+  const dLon = Math.asin(Math.min(1, Math.sin(angle) / Math.cos(lat * radians))) / radians;
+  const minLon = lon - dLon;
+  const maxLon = lon + dLon;
+  if (dLon >= 180 || maxLon - minLon >= 360) return [[minLat, maxLat, -180, 180]];
+  if (minLon < -180)
+    return [
+      [minLat, maxLat, minLon + 360, 180],
+      [minLat, maxLat, -180, maxLon],
+    ];
+  if (maxLon > 180)
+    return [
+      [minLat, maxLat, minLon, 180],
+      [minLat, maxLat, -180, maxLon - 360],
+    ];
+  return [[minLat, maxLat, minLon, maxLon]];
+}
 
 interface Candidate {
   id: number;
