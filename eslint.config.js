@@ -13,10 +13,12 @@ const platformOnly = {
   message: 'Only platform/ knows the system; use a platform/ facility or res/device.',
 };
 const fromApp = {
-  regex: '(^|/)app(/|$)',
+  regex: '^(\\.\\./)+app(/|$)',
   allowTypeImports: false,
   message: 'app/ is the top of the app: the lower layers may not import it.',
 };
+// app/ and the entry compose the app; test/ composes a root state for tests and e2e/ writes its stored document.
+const composers = ['app/**', 'index.ts', 'test/**', 'e2e/**'];
 const endpointGroups = {
   regex: '(^|/)api(/(index|groups|client))?$',
   allowTypeImports: true,
@@ -29,16 +31,21 @@ module.exports = defineConfig([
   { files: ['**/*.{ts,tsx}'], rules: { '@typescript-eslint/no-explicit-any': 'error' } },
   {
     files: ['**/*.{ts,tsx}'],
-    ignores: ['platform/**', 'res/device*.ts', 'server/**', 'e2e/**', 'scripts/**'],
+    ignores: composers,
+    rules: restricted([fromApp]),
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['platform/**', 'res/device*.ts', 'server/**', 'e2e/**', 'scripts/**', ...composers],
+    rules: restricted([fromApp], [platformOnly]),
+  },
+  {
+    files: ['app/**/*.{ts,tsx}', 'index.ts', 'test/**/*.{ts,tsx}'],
     rules: restricted([], [platformOnly]),
   },
   {
     files: ['screens/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'popups/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: restricted([endpointGroups], [platformOnly]),
-  },
-  {
-    files: ['platform/**/*.{ts,tsx}', 'api/**/*.{ts,tsx}'],
-    rules: restricted([fromApp]),
+    rules: restricted([endpointGroups, fromApp], [platformOnly]),
   },
 ]);

@@ -3,7 +3,7 @@ const app = (system) => ({
   displayName: system,
   preset: `jest-expo/${system}`,
   testMatch: [
-    '<rootDir>/{app,api,stores,res,rules,screens,components,popups,platform,test}/**/*.test.{ts,tsx}',
+    '<rootDir>/{app,api,services,stores,res,rules,screens,components,popups,platform,test}/**/*.test.{ts,tsx}',
   ],
   setupFiles: [
     '<rootDir>/test/setup.ts',

@@ -3,12 +3,12 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { StoreProvider } from '../stores/StoreContext';
 import { AppFrame } from './AppFrame';
 import { BannerOverlay } from './BannerOverlay';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootView } from './RootView';
 import { store } from './store';
-import { StoreProvider } from './StoreContext';
 
 void BootSplash.preventAutoHideAsync().catch(() => undefined);
 

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { showMessage } from 'react-native-flash-message';
 
-import { bannerDuration, showBanner } from './banner';
+import { attachBannerKit, bannerDuration, showBanner } from './banner';
 import { BannerKit } from './BannerKit';
 
 jest.mock('react-native-flash-message', () => ({
@@ -12,7 +12,7 @@ jest.mock('react-native-flash-message', () => ({
 }));
 
 test('the kit shows each banner for 5 s and never hides it on a press of its own: the card runs the press action', () => {
-  const { unmount } = render(<BannerKit />);
+  const { unmount } = render(<BannerKit attach={attachBannerKit} />);
   const onPress = jest.fn();
   showBanner('Merhaba', { onPress });
   expect(showMessage).toHaveBeenCalledWith(

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { attachBannerKit } from './banner';
 import { useFirstScenes } from './sceneCode';
 
 /**
@@ -11,7 +12,7 @@ export function BannerOverlay() {
   const BannerKit = useFirstScenes()?.BannerKit;
   return (
     <View style={styles.overlay} pointerEvents="box-none" accessibilityLiveRegion="assertive">
-      {BannerKit !== undefined && <BannerKit />}
+      {BannerKit !== undefined && <BannerKit attach={attachBannerKit} />}
     </View>
   );
 }

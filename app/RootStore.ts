@@ -4,27 +4,19 @@ import { isFailure } from '../api/failure';
 import type { Groups } from '../api/groups';
 import { hasSocialName } from '../api/records';
 import type { Logger } from '../platform/log';
+import type { BannerService } from '../services/banner';
+import type { Navigation } from '../services/navigation';
 import type { AuthStore } from '../stores/AuthStore';
 import type { NotificationStore } from '../stores/NotificationStore';
+import type { RootState, ScreenServices } from '../stores/RootState';
 import type { UserStore } from '../stores/UserStore';
-import type { BannerService } from './banner';
-import type { Navigation } from './navigation';
 import { restoreAndPersist, type PersistenceDeps } from './persist';
-
-/** What the root state hands on to the screens, besides the stores. */
-export interface ScreenServices {
-  /** The backend's endpoint groups; screens and screen models reach the backend only through these. */
-  api: Groups;
-  navigation: Navigation;
-  banner: BannerService;
-  log: Logger;
-}
 
 export interface RootDeps extends PersistenceDeps, ScreenServices {
   googleSignOut: () => Promise<void>;
 }
 
-export class RootStore {
+export class RootStore implements RootState {
   storeLoaded = false;
   auth: AuthStore;
   user: UserStore;

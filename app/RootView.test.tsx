@@ -4,7 +4,7 @@ import { makeRootStore } from '../test/rootStore';
 import { replace } from './navigation';
 import { RootView } from './RootView';
 import { splashWait } from './SplashScreen';
-import { StoreProvider } from './StoreContext';
+import { StoreProvider } from '../stores/StoreContext';
 
 jest.mock('./navigation', () => ({ replace: jest.fn(), back: jest.fn(), open: jest.fn() }));
 

@@ -20,7 +20,7 @@ import { ProfileSettings } from '../screens/profileSettings/ProfileSettings';
 import { Requests } from '../screens/requests/Requests';
 import { SentRequest } from '../screens/sentRequest/SentRequest';
 import { attachSceneGraph } from './navigation';
-import type { OverlayLayer, StackScenes } from './scenes';
+import type { OverlayLayer, StackScenes } from '../services/scenes';
 import { navigationRef, sceneMoves } from './sceneMoves';
 import { SplashScreen } from './SplashScreen';
 import { TabContainer } from './TabContainer';

@@ -4,7 +4,7 @@ import { makeRootStore } from '../test/rootStore';
 import { replace } from './navigation';
 import { loadFirstScenes } from './sceneCode';
 import { preloadGrace, SplashRunProvider, SplashScreen, splashWait } from './SplashScreen';
-import { StoreProvider } from './StoreContext';
+import { StoreProvider } from '../stores/StoreContext';
 
 jest.mock('./navigation', () => ({ replace: jest.fn(), back: jest.fn(), open: jest.fn() }));
 const mockPrepare = jest.fn(async () => undefined);
@@ -27,7 +27,7 @@ async function startSplash(seed: { stored?: string; secureToken?: string }) {
   const init = jest.spyOn(store, 'init');
   render(
     <StoreProvider store={store}>
-      <SplashRunProvider>
+      <SplashRunProvider load={loadFirstScenes}>
         <SplashScreen />
       </SplashRunProvider>
     </StoreProvider>,

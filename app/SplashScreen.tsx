@@ -5,10 +5,9 @@ import { Image, StyleSheet, View } from 'react-native';
 import { hasSocialName } from '../api/records';
 import { images } from '../res/images';
 import { log } from '../platform/log';
+import type { RootState } from '../stores/RootState';
+import { useStore } from '../stores/StoreContext';
 import { replace } from './navigation';
-import type { RootStore } from './RootStore';
-import { loadFirstScenes } from './sceneCode';
-import { useStore } from './StoreContext';
 
 export const splashWait = 2500;
 /** How long, past the start-up, a preload that has stalled may hold the next screen back. */
@@ -26,13 +25,18 @@ function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
+/** Fetches the scene graph's code, which draws this screen too: it is handed in, never imported. */
+type LoadScenes = () => Promise<{ prepareFirstScreens(): Promise<unknown> }>;
+
+const preloadFailed = (error: unknown) => log('preload_error', undefined, error);
+
 /** One start-up, from the splash picture's load to the first real screen. */
 interface SplashRun {
   pictureLoaded(): void;
   stop(): void;
 }
 
-function splashRun(store: RootStore): SplashRun {
+function splashRun(store: RootState, loadFirstScenes: LoadScenes): SplashRun {
   let started = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   return {
@@ -41,14 +45,14 @@ function splashRun(store: RootStore): SplashRun {
       started = true;
       // What the next screen draws loads during the wait, not while the picture itself is loading.
       const prepared = loadFirstScenes().then((scenes) => scenes.prepareFirstScreens());
-      prepared.catch((error: unknown) => log('preload_error', undefined, error));
+      prepared.catch(preloadFailed);
       timer = setTimeout(() => {
         store.init().then(
           async () => {
             // The next screen draws complete in its first frame; a failed preload holds nothing back.
             await settledWithin(prepared, preloadGrace);
             // Code that failed to arrive is asked for once more; the move waits for the scene graph.
-            loadFirstScenes().catch((error: unknown) => log('preload_error', undefined, error));
+            loadFirstScenes().catch(preloadFailed);
             if (!store.auth.token) replace('loginScreen');
             else replace(hasSocialName(store.user.user) ? 'tabs' : 'ageGender');
           },
@@ -66,9 +70,9 @@ const SplashRunContext = createContext<SplashRun | null>(null);
  * Holds the one start-up run of the splash drawn before the scene graph's code is here and of the
  * graph's own first scene, which takes its place.
  */
-export function SplashRunProvider({ children }: { children: ReactNode }) {
+export function SplashRunProvider({ load, children }: { load: LoadScenes; children: ReactNode }) {
   const store = useStore();
-  const [run] = useState(() => splashRun(store));
+  const [run] = useState(() => splashRun(store, load));
   useEffect(() => () => run.stop(), [run]);
   return <SplashRunContext.Provider value={run}>{children}</SplashRunContext.Provider>;
 }

@@ -9,8 +9,8 @@ import { FriendsList } from '../screens/friends/FriendsList';
 import { Home } from '../screens/home/Home';
 import { Notification } from '../screens/notifications/Notification';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
-import { tabIcons, tabKeys, type TabKey, type TabScenes } from './scenes';
-import { useStore } from './StoreContext';
+import { tabIcons, tabKeys, type TabKey, type TabScenes } from '../services/scenes';
+import { useStore } from '../stores/StoreContext';
 
 const Tabs = createBottomTabNavigator<TabScenes>();
 

@@ -1,22 +1,6 @@
 import { assistive } from '../platform/assistive';
+import type { Banner, BannerKitHandle, BannerOptions, BannerService } from '../services/banner';
 import { loadFirstScenes } from './sceneCode';
-
-export interface BannerOptions {
-  photo_url?: string | null;
-  onPress?: () => void;
-}
-
-/** One banner as its renderer receives it. */
-export interface Banner extends BannerOptions {
-  message: string;
-  duration: number;
-}
-
-/** The drawing side of the banner kit, there once its code has loaded. */
-export interface BannerKitHandle {
-  show(banner: Banner): void;
-  hide(): void;
-}
 
 export const bannerDuration = 5000;
 
@@ -49,11 +33,6 @@ export function showBanner(text: string, options: BannerOptions = {}): void {
 export function hideBanner(): void {
   if (kit !== undefined) kit.hide();
   waiting = undefined;
-}
-
-export interface BannerService {
-  showBanner(text: string, options?: BannerOptions): void;
-  hideBanner(): void;
 }
 
 export const banner: BannerService = { showBanner, hideBanner };

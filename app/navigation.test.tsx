@@ -3,9 +3,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { makeRootStore } from '../test/rootStore';
 import { back, open, replace } from './navigation';
 import { SceneGraph } from './SceneGraph';
+import { loadFirstScenes } from './sceneCode';
 import { navigationRef } from './sceneMoves';
 import { SplashRunProvider } from './SplashScreen';
-import { StoreProvider } from './StoreContext';
+import { StoreProvider } from '../stores/StoreContext';
 
 type Route = { name: string; state?: State };
 type State = { index?: number; routes: Route[] };
@@ -30,7 +31,7 @@ function renderGraph() {
   const { store } = makeRootStore();
   render(
     <StoreProvider store={store}>
-      <SplashRunProvider>
+      <SplashRunProvider load={loadFirstScenes}>
         <SceneGraph />
       </SplashRunProvider>
     </StoreProvider>,

@@ -1,10 +1,5 @@
-import type { ParamArgs, SceneKey } from './scenes';
-
-export interface Navigation {
-  open<K extends SceneKey>(key: K, ...params: ParamArgs<K>): void;
-  replace(key: 'tabs' | 'ageGender' | 'loginScreen'): void;
-  back(): void;
-}
+import type { Navigation } from '../services/navigation';
+import type { ParamArgs, SceneKey } from '../services/scenes';
 
 // The moves themselves come with the scene graph's code; start-up may navigate before it is drawn,
 // and such moves wait for it, in order.

@@ -15,7 +15,7 @@ import {
   type ParamArgs,
   type SceneKey,
   type TabKey,
-} from './scenes';
+} from '../services/scenes';
 
 /** The one handle on the navigation container; nothing but the moves below touches it. */
 export const navigationRef = createNavigationContainerRef<OverlayLayer>();

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { UserRecord } from '../api/records';
-import { useStore } from '../app/StoreContext';
+import { useStore } from '../stores/StoreContext';
 import { colors } from '../res/colors';
 import { languages } from '../res/languages';
 import { scale } from '../res/scale';

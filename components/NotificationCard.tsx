@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationRecord } from '../api/records';
-import { useStore } from '../app/StoreContext';
+import { useStore } from '../stores/StoreContext';
 import { colors } from '../res/colors';
 import { fonts } from '../res/fonts';
 import { languages } from '../res/languages';

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { useStore } from '../app/StoreContext';
+import { useStore } from '../stores/StoreContext';
 import { colors, languages, scale } from '../res';
 import { circleImage } from './imageReplace';
 

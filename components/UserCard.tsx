@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { UserRecord } from '../api/records';
-import { useStore } from '../app/StoreContext';
+import { useStore } from '../stores/StoreContext';
 import { colors } from '../res/colors';
 import { fonts } from '../res/fonts';
 import { languages } from '../res/languages';

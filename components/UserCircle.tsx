@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
 import type { UserRecord } from '../api/records';
-import { useStore } from '../app/StoreContext';
+import { useStore } from '../stores/StoreContext';
 import { nativeDriver } from '../platform/animation';
 import { colors } from '../res/colors';
 import { languages } from '../res/languages';

@@ -1,7 +1,3 @@
-// Type-checking entry; Metro and jest pick DatePicker.native.tsx or DatePicker.web.tsx.
-import type * as native from './DatePicker.native';
-import type * as web from './DatePicker.web';
-import type { WebVariantOf } from './variants';
-
+// Type-checking entry; Metro and jest pick DatePicker.native.tsx. The preview draws its own picker
+// (components/DatePicker.web.tsx) over the browser's date field.
 export * from './DatePicker.native';
-export type DatePickerWebVariant = WebVariantOf<typeof native, typeof web>;

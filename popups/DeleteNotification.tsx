@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { OverlayLayer } from '../app/scenes';
-import { useStore } from '../app/StoreContext';
+import type { OverlayLayer } from '../services/scenes';
+import { useStore } from '../stores/StoreContext';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
 import { nativeDriver } from '../platform/animation';

@@ -1,7 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Animated, Pressable, StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
 
-import { useStore } from '../app/StoreContext';
+import { useStore } from '../stores/StoreContext';
 import { nativeDriver } from '../platform/animation';
 import { modality } from '../platform/modality';
 

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { OverlayLayer } from '../app/scenes';
+import type { OverlayLayer } from '../services/scenes';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
 import { colors, fonts, languages, scale } from '../res';

@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import type { OverlayLayer } from '../app/scenes';
-import { useStore } from '../app/StoreContext';
+import type { OverlayLayer } from '../services/scenes';
+import { useStore } from '../stores/StoreContext';
 import { Icon } from '../components/Icon';
 import { nativeDriver } from '../platform/animation';
 import { colors, device, fonts, languages, scale } from '../res';

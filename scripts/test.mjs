@@ -13,6 +13,8 @@ const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
+  // Every import counts, type-only and lazy ones too (.madgerc).
+  ['import cycles', 'npx', ['madge', '--circular', '--no-spinner', '.']],
   ['jest', 'npx', ['jest', '--ci']],
   ['web build', null, () => buildWeb()],
   ['phone bundles', null, () => Promise.all([phoneBundle('android'), phoneBundle('ios')])],

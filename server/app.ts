@@ -19,6 +19,7 @@ import { addJsonParser } from './jsonBody';
 import { limitWrites, registerLimits } from './limits';
 import { loggerOptions, pathOf, RequestLog } from './logger';
 import { PhotoStore } from './photos';
+import { reportMessages } from './reports';
 import {
   connectionOptions,
   guardUpgrade,
@@ -36,6 +37,7 @@ import { healthRoutes } from './routes/health';
 import { nearbyRoutes } from './routes/nearby';
 import { notificationRoutes } from './routes/notifications';
 import { photoRoutes } from './routes/photos';
+import { reportRoutes } from './routes/reports';
 import { signInRoutes } from './routes/signIn';
 import { userRoutes } from './routes/users';
 import type { Services } from './services';
@@ -165,15 +167,17 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       if (config.devIdentity) devRoutes(api, services);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', async (request) => {
-          const userId = await authenticate(db, request.headers.authorization);
-          if (userId === null) throw new ApiError(401, messages.unauthenticated);
-          request.userId = userId;
+          const account = await authenticate(db, request.headers.authorization);
+          if (account === null) throw new ApiError(401, messages.unauthenticated);
+          if (account.suspended) throw new ApiError(403, reportMessages.suspended);
+          request.userId = account.userId;
         });
         limitWrites(signedIn, config.limits);
         userRoutes(signedIn, services);
         friendRoutes(signedIn, services);
         nearbyRoutes(signedIn, services);
         notificationRoutes(signedIn, services);
+        reportRoutes(signedIn, services);
       });
     },
     { prefix: '/api' },

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from './db';
+import { standing } from './reports';
 
 const tokenLifetimeMs = 180 * 24 * 3600 * 1000;
 
@@ -23,19 +24,26 @@ export async function issueAccessToken(db: Db, userId: number, now = Date.now())
 
 const bearer = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
 
-/** The user id that an `Authorization` header signs in, or null. */
+export interface SignedIn {
+  userId: number;
+  /** A moderator suspended the account: the token is valid, and refused. */
+  suspended: boolean;
+}
+
+/** The account that an `Authorization` header signs in, or null. */
 export async function authenticate(
   db: Db,
   header: string | undefined,
   now = Date.now(),
-): Promise<number | null> {
+): Promise<SignedIn | null> {
   const match = header ? bearer.exec(header) : null;
   if (!match) return null;
-  const row = await db.get<{ user_id: number }>(
-    'SELECT user_id FROM access_tokens WHERE hash = ? AND expires_at > ?',
+  const row = await db.get<{ user_id: number; moderation: number }>(
+    `SELECT t.user_id, u.moderation FROM access_tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.hash = ? AND t.expires_at > ?`,
     [hashToken(match[1]!), Math.round(now)],
   );
-  return row?.user_id ?? null;
+  return row ? { userId: row.user_id, suspended: row.moderation === standing.suspended } : null;
 }
 
 export function revokeAccessTokens(db: Db, userId: number): Promise<number> {

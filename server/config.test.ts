@@ -103,6 +103,8 @@ describe('other settings', () => {
     [{ TRUST_PROXY: 'off' }, { trustProxy: false }],
     [{ SIGN_IN_LIMIT: '5', WRITE_LIMIT: 'off' }, { limits: { signIn: 5, writes: null, windowMs: 60_000 } }],
     [{ FCM_SERVICE_ACCOUNT: '/etc/rerari/fcm.json' }, { fcmServiceAccount: '/etc/rerari/fcm.json' }],
+    [{}, { reportsToHide: 3 }],
+    [{ REPORTS_TO_HIDE: '5' }, { reportsToHide: 5 }],
   ])('%p gives %p', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -112,6 +114,8 @@ describe('other settings', () => {
     { SIGN_IN_LIMIT: '0' },
     { WRITE_LIMIT: 'many' },
     { LOG_LEVEL: 'loud' },
+    { REPORTS_TO_HIDE: '0' },
+    { REPORTS_TO_HIDE: '2.5' },
   ])('refuses %p', (env) => {
     expect(() => loadConfig(env)).toThrow();
   });

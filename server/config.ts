@@ -40,6 +40,8 @@ export interface ServerConfig {
   fcmServiceAccount: string | null;
   limits: RateLimits;
   nearby: NearbySettings;
+  /** How many people's open reports keep a person out of nearby until a moderator decides. */
+  reportsToHide: number;
 }
 
 export const providerKeySets = {
@@ -117,6 +119,14 @@ function limit(name: string, value: string | undefined, fallback: number): numbe
   return parsed;
 }
 
+function count(name: string, value: string | undefined, fallback: number): number {
+  if (!given(value)) return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 1)
+    throw new Error(`${name}: expected a whole number, got "${value}"`);
+  return parsed;
+}
+
 function logLevel(value: string | undefined): LogLevel {
   if (!given(value)) return 'info';
   const level = value.trim().toLowerCase() as LogLevel;
@@ -157,6 +167,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
       windowMs: 60_000,
     },
     nearby: loadNearbySettings(env, production),
+    reportsToHide: count('REPORTS_TO_HIDE', env.REPORTS_TO_HIDE, 3),
   };
   if (production) {
     if (devIdentity && !flag('DEV_IDENTITY_IN_PRODUCTION', env.DEV_IDENTITY_IN_PRODUCTION, false)) {

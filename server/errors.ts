@@ -5,7 +5,7 @@ export type FieldErrors = Record<string, string>;
 /** A refusal that reaches the client as `{ message, errors? }` with its status. */
 export class ApiError extends Error {
   constructor(
-    readonly status: 400 | 401 | 404 | 408 | 409 | 413 | 422 | 429 | 431 | 503,
+    readonly status: 400 | 401 | 403 | 404 | 408 | 409 | 413 | 422 | 429 | 431 | 503,
     message: string,
     readonly errors?: FieldErrors,
   ) {

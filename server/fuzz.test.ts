@@ -47,7 +47,7 @@ const fieldNames = [
   'id', 'name', 'facebook', 'twitter', 'instagram', 'birth_year', 'is_online', 'is_account_hidden',
   'notification', 'image', 'provider', 'provider_status', 'token', 'secret', 'latitude', 'longitude', 'page',
   'itemsPerPage', 'distance', 'firebase_token', 'device_key', 'platform', 'version', 'email', 'access_token',
-  'type', 'grant_type', 'client_id', 'client_secret', '__proto__', 'constructor', 'toString',
+  'type', 'grant_type', 'client_id', 'client_secret', 'reason', 'note', '__proto__', 'constructor', 'toString',
 ];
 
 /** Values of every JSON type, at their edges. */

@@ -120,6 +120,10 @@ describe('the cell walk gives the pages of the circle search', () => {
         }
       });
       const pick = () => ids[Math.floor(random() * ids.length)]!;
+      // A few kept out by reports (1) or suspended (2).
+      for (let i = 0; i < population.size / 20; i++) {
+        await db.run('UPDATE users SET moderation = ? WHERE id = ?', [1 + Math.floor(random() * 2), pick()]);
+      }
       const differences: string[] = [];
       let ties = 0;
 

@@ -17,6 +17,8 @@ export interface UserRow {
   located_at: number | null;
   demo: number;
   demo_seeded: number;
+  /** A `standing` of `reports.ts`. */
+  moderation: number;
 }
 
 export interface ProviderEntry {
@@ -47,7 +49,7 @@ export interface OwnUser extends PublicUser {
 
 export const userColumns =
   'id, email, name, photo, facebook, twitter, instagram, birth_year, is_online, is_account_hidden, ' +
-  'notification, cell_lat, cell_lon, located_at, demo, demo_seeded';
+  'notification, cell_lat, cell_lon, located_at, demo, demo_seeded, moderation';
 
 /** The user columns prefixed with a table's alias. */
 export const userColumnsOf = (alias: string) =>

@@ -180,8 +180,29 @@ const migrations: (string | ((db: Connection) => void))[] = [
     used INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
-  // The nearby list counts and reads its people cell by cell; is_online makes the count an index-only one.
-  'CREATE INDEX users_cell ON users (cell_lat, cell_lon, is_online);',
+  `
+  ALTER TABLE users ADD COLUMN moderation INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX users_suspended_photo ON users (photo) WHERE moderation = 2;
+
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    reporter_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    reason TEXT NOT NULL,
+    note TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    resolved_at TEXT,
+    resolution TEXT,
+    CHECK (reporter_id <> user_id)
+  );
+  CREATE UNIQUE INDEX reports_open_pair ON reports (reporter_id, user_id) WHERE resolved_at IS NULL;
+  CREATE INDEX reports_user ON reports (user_id, resolved_at);
+  CREATE INDEX reports_reporter ON reports (reporter_id);
+  CREATE INDEX reports_open ON reports (created_at, id) WHERE resolved_at IS NULL;
+  `,
+  // The nearby list counts and reads its people cell by cell; with the columns of who may be listed, from the index alone.
+  'CREATE INDEX users_cell ON users (cell_lat, cell_lon, is_online, moderation);',
 ];
 
 export function migrate(db: Connection, target = migrations.length): void {

@@ -92,6 +92,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     fcmServiceAccount: null,
     limits: { signIn: null, writes: null, windowMs: 60_000 },
     nearby: loadNearbySettings({ NODE_ENV: 'test' }),
+    reportsToHide: 3,
     ...overrides,
   };
 }

@@ -11,9 +11,9 @@ import {
   type ProviderName,
   type SignInReply,
 } from '../api/records';
-import type { BannerService } from '../app/banner';
+import type { BannerService } from '../services/banner';
 import type { Logger } from '../platform/log';
-import type { Navigation } from '../app/navigation';
+import type { Navigation } from '../services/navigation';
 import type { GoogleSignInService } from '../platform/googleSignIn.types';
 import { languages } from '../res/languages';
 import type { NotificationStore } from './NotificationStore';

@@ -2,8 +2,8 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import type { Groups } from '../api/groups';
 import type { NotificationRecord } from '../api/records';
-import type { BannerService } from '../app/banner';
-import type { Navigation } from '../app/navigation';
+import type { BannerService } from '../services/banner';
+import type { Navigation } from '../services/navigation';
 import type { Logger } from '../platform/log';
 import type { PushMessage, PushService } from '../platform/push.types';
 import type { KeyValueStorage } from '../platform/storage.types';

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { StoreProvider } from '../app/StoreContext';
+import { StoreProvider } from '../stores/StoreContext';
 import { makeRootStore } from './rootStore';
 
 /**

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useStore } from '../../app/StoreContext';
+import { useStore } from '../../stores/StoreContext';
 import { colors } from '../../res/colors';
 import { languages } from '../../res/languages';
 import { Icon } from '../Icon';

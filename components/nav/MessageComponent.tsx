@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Banner } from '../../app/banner';
+import type { Banner } from '../../services/banner';
 import { colors } from '../../res/colors';
 import { circleImage } from '../imageReplace';
 

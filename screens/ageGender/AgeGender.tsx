@@ -7,12 +7,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
 import { asFailure } from '../../api/failure';
-import { useStore } from '../../app/StoreContext';
+import { useStore } from '../../stores/StoreContext';
 import { Button } from '../../components/Button';
 import { FieldError, InputElement, invalidWith, TextElement } from '../../components/form';
 import { Icon } from '../../components/Icon';
 import { modality } from '../../platform/modality';
-import { DatePicker } from '../../platform/DatePicker';
+import { DatePicker } from '../../components/DatePicker';
 import { colors, fonts, languages, scale, verticalScale } from '../../res';
 import { choosePhoto, photoSheet } from './choosePhoto';
 import { PhotoButton } from './PhotoButton';

@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UserRecord } from '../../api/records';
-import { useStore } from '../../app/StoreContext';
+import { useStore } from '../../stores/StoreContext';
 import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
 import { ScreenHeading } from '../../components/ScreenHeading';

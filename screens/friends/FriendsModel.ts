@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import type { Groups } from '../../api/groups';
 import type { IncomingRequestEntry, UserRecord } from '../../api/records';
-import type { BannerService } from '../../app/banner';
+import type { BannerService } from '../../services/banner';
 import { languages } from '../../res/languages';
 import type { AuthStore } from '../../stores/AuthStore';
 import { badgeText, matchingFriends } from './rules';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationRecord } from '../../api/records';
-import { useStore } from '../../app/StoreContext';
+import { useStore } from '../../stores/StoreContext';
 import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
 import { NotificationCard } from '../../components/NotificationCard';

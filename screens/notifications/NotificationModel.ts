@@ -2,8 +2,8 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import type { Groups } from '../../api/groups';
 import type { NotificationRecord } from '../../api/records';
-import type { BannerService } from '../../app/banner';
-import type { Navigation } from '../../app/navigation';
+import type { BannerService } from '../../services/banner';
+import type { Navigation } from '../../services/navigation';
 import { languages } from '../../res/languages';
 import type { AuthStore } from '../../stores/AuthStore';
 import type { NotificationStore } from '../../stores/NotificationStore';

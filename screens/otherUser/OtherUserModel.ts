@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { Groups } from '../../api/groups';
 import type { UserRecord } from '../../api/records';
-import type { BannerService } from '../../app/banner';
+import type { BannerService } from '../../services/banner';
 import type { Logger } from '../../platform/log';
 import type { Links } from '../../platform/links.types';
 import { languages } from '../../res/languages';

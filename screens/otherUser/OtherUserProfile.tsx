@@ -7,8 +7,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { StackScenes } from '../../app/scenes';
-import { useStore } from '../../app/StoreContext';
+import type { StackScenes } from '../../services/scenes';
+import { useStore } from '../../stores/StoreContext';
 import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
 import { imageReplace } from '../../components/imageReplace';

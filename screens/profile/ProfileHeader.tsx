@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Image as StillImage, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import { useStore } from '../../app/StoreContext';
+import { useStore } from '../../stores/StoreContext';
 import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
 import { OwnPhoto } from '../../components/OwnPhoto';

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { asFailure, isFailure } from '../../api/failure';
 import type { Groups } from '../../api/groups';
-import type { ScreenServices } from '../../app/RootStore';
+import type { ScreenServices } from '../../stores/RootState';
 import type { PickedPhoto } from '../../platform/imagePicker';
 import type { AuthStore } from '../../stores/AuthStore';
 import type { NotificationStore } from '../../stores/NotificationStore';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { OwnUserRecord } from '../../api/records';
-import { StoreProvider } from '../../app/StoreContext';
+import { StoreProvider } from '../../stores/StoreContext';
 import { fakeBackend, type Answer } from '../../test/fakeBackend';
 import { makeRootStore } from '../../test/rootStore';
 import { ProfileSettings } from './ProfileSettings';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useStore } from '../../app/StoreContext';
+import { useStore } from '../../stores/StoreContext';
 import { Button } from '../../components/Button';
 import { OwnPhoto } from '../../components/OwnPhoto';
 import { ScreenHeading } from '../../components/ScreenHeading';

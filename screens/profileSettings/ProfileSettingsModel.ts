@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import type { ScreenServices } from '../../app/RootStore';
+import type { ScreenServices } from '../../stores/RootState';
 import { languages } from '../../res/languages';
 import type { AuthStore } from '../../stores/AuthStore';
 

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { useStore } from '../../app/StoreContext';
+import { useStore } from '../../stores/StoreContext';
 import { Avatar } from '../../components/Avatar';
 import { Button } from '../../components/Button';
-import { ListHeader } from '../../components/ListHeader';
+import { ListScreen } from '../../components/ListScreen';
 import { listStyles } from '../../components/listStyles';
 import { targetHeight } from '../../components/target';
 import { colors, fonts, languages, scale } from '../../res';
@@ -18,28 +18,18 @@ export const Requests = observer(function Requests() {
   const { auth, api, banner } = useStore();
   const [model] = useState(() => new RequestsModel({ auth, friendShip: api.FriendShip, banner }));
 
-  useEffect(() => {
-    model.open();
-    return model.close;
-  }, [model]);
-
   return (
-    <View style={styles.screen} testID="scene-requests">
-      <ListHeader title={languages.t('friendList.requests.header')} icon="adduser" />
-      <FlatList
-        testID="request-list"
-        data={model.requests}
-        keyExtractor={keyOf}
-        extraData={model.answering}
-        renderItem={({ item }) => <RequestRow model={model} request={item} />}
-        refreshControl={<RefreshControl refreshing={model.loading} onRefresh={model.loadData} />}
-        ListEmptyComponent={
-          model.loading ? null : (
-            <Text style={listStyles.empty}>{languages.t('friendList.requests.empty')}</Text>
-          )
-        }
-      />
-    </View>
+    <ListScreen
+      testID="scene-requests"
+      title={languages.t('friendList.requests.header')}
+      icon="adduser"
+      listTestID="request-list"
+      list={model.list}
+      keyExtractor={keyOf}
+      extraData={model.answering}
+      renderItem={({ item }) => <RequestRow model={model} request={item} />}
+      emptyText={languages.t('friendList.requests.empty')}
+    />
   );
 });
 
@@ -89,7 +79,6 @@ const RequestRow = observer(function RequestRow({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   text: { marginTop: 2, fontFamily: fonts.robotoRegular, fontSize: scale(13), color: colors.black50 },
   answers: { flexDirection: 'row', gap: scale(8), marginTop: scale(8) },
   answerTarget: { flex: 1, ...targetHeight(scale(34)) },

@@ -1,9 +1,10 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { Groups } from '../../api/groups';
-import type { BannerService } from '../../app/banner';
+import type { BannerService } from '../../services/banner';
 import { languages } from '../../res/languages';
 import type { AuthStore } from '../../stores/AuthStore';
+import { ListLoad } from '../../stores/ListLoad';
 import { withSender, type RequestWithSender } from './rules';
 
 export interface RequestsDeps {
@@ -14,50 +15,25 @@ export interface RequestsDeps {
 
 /** The pending requests other users sent, answered one at a time. */
 export class RequestsModel {
-  requests: RequestWithSender[] = [];
-  loading = true;
+  readonly list: ListLoad<RequestWithSender>;
   acceptLoading = false;
   declineLoading = false;
-  private alive = false;
 
   constructor(private readonly deps: RequestsDeps) {
-    makeAutoObservable<RequestsModel, 'deps' | 'alive'>(
-      this,
-      { deps: false, alive: false, requests: observableRef },
-      { autoBind: true },
-    );
+    const { friendShip, auth, banner } = deps;
+    this.list = new ListLoad({
+      fetch: async () => {
+        const reply = await friendShip.pendingRequestReceived(auth.token);
+        if (!Array.isArray(reply?.data)) throw new Error('The reply holds no list');
+        return withSender(reply.data);
+      },
+      failed: () => banner.showBanner(languages.t('Alerts.requests.fetch')),
+    });
+    makeAutoObservable<RequestsModel, 'deps'>(this, { deps: false, list: false }, { autoBind: true });
   }
 
   get answering(): boolean {
     return this.acceptLoading || this.declineLoading;
-  }
-
-  open(): void {
-    this.alive = true;
-    void this.loadData();
-  }
-
-  close(): void {
-    this.alive = false;
-  }
-
-  async loadData(): Promise<void> {
-    const { friendShip, auth, banner } = this.deps;
-    this.loading = true;
-    try {
-      const reply = await friendShip.pendingRequestReceived(auth.token);
-      if (!Array.isArray(reply?.data)) throw new Error('The reply holds no list');
-      const requests = withSender(reply.data);
-      if (!this.alive) return;
-      runInAction(() => {
-        this.requests = requests;
-        this.loading = false;
-      });
-    } catch {
-      if (!this.alive) return;
-      runInAction(() => (this.loading = false));
-      banner.showBanner(languages.t('Alerts.requests.fetch'));
-    }
   }
 
   accept(request: RequestWithSender): Promise<void> {
@@ -71,6 +47,7 @@ export class RequestsModel {
   private async answer(request: RequestWithSender, kind: 'accept' | 'decline'): Promise<void> {
     if (this.answering) return;
     const { friendShip, auth, banner } = this.deps;
+    const { list } = this;
     const flag = kind === 'accept' ? 'acceptLoading' : 'declineLoading';
     const call = kind === 'accept' ? friendShip.acceptFriend : friendShip.denyFriend;
     const id = request.sender.id;
@@ -78,17 +55,17 @@ export class RequestsModel {
     try {
       await call(auth.token, id);
     } catch {
-      if (!this.alive) return;
+      if (!list.alive) return;
       runInAction(() => (this[flag] = false));
       banner.showBanner(
         languages.t(kind === 'accept' ? 'Alerts.requests.accept' : 'Alerts.requests.decline'),
       );
       return;
     }
-    if (!this.alive) return;
+    if (!list.alive) return;
     // By sender: a reload meanwhile brings new entries for the same requests.
     runInAction(() => {
-      this.requests = this.requests.filter((entry) => entry.sender.id !== id);
+      list.entries = list.entries.filter((entry) => entry.sender.id !== id);
       this[flag] = false;
     });
   }

@@ -1,45 +1,28 @@
-import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
 
 import type { SentRequestEntry } from '../../api/records';
-import { useStore } from '../../app/StoreContext';
-import { ListHeader } from '../../components/ListHeader';
-import { listStyles } from '../../components/listStyles';
-import { colors, languages } from '../../res';
+import { useStore } from '../../stores/StoreContext';
+import { ListScreen } from '../../components/ListScreen';
+import { languages } from '../../res';
 import { SentRequestModel } from './SentRequestModel';
 import { UserCard } from './UserCard';
 
 const keyOf = (entry: SentRequestEntry, index: number) => `${String(entry.recipient?.id ?? '')}-${index}`;
 
-export const SentRequest = observer(function SentRequest() {
+export function SentRequest() {
   const { auth, api, banner } = useStore();
   const [model] = useState(() => new SentRequestModel({ auth, friendShip: api.FriendShip, banner }));
 
-  useEffect(() => {
-    model.open();
-    return model.close;
-  }, [model]);
-
   return (
-    <View style={styles.screen} testID="scene-sentRequest">
-      <ListHeader title={languages.t('friendList.sendRequests.title')} icon="rocket1" />
-      <FlatList
-        testID="sent-request-list"
-        data={model.requests}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => <UserCard entry={item} model={model} />}
-        refreshControl={<RefreshControl refreshing={model.loading} onRefresh={model.loadData} />}
-        ListEmptyComponent={
-          model.loading ? null : (
-            <Text style={listStyles.empty}>{languages.t('friendList.sendRequests.empty')}</Text>
-          )
-        }
-      />
-    </View>
+    <ListScreen
+      testID="scene-sentRequest"
+      title={languages.t('friendList.sendRequests.title')}
+      icon="rocket1"
+      listTestID="sent-request-list"
+      list={model.list}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => <UserCard entry={item} model={model} />}
+      emptyText={languages.t('friendList.sendRequests.empty')}
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-});
+}

@@ -1,10 +1,11 @@
-import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import type { Groups } from '../../api/groups';
 import type { SentRequestEntry } from '../../api/records';
-import type { BannerService } from '../../app/banner';
+import type { BannerService } from '../../services/banner';
 import { languages } from '../../res/languages';
 import type { AuthStore } from '../../stores/AuthStore';
+import { ListLoad } from '../../stores/ListLoad';
 
 export interface SentRequestDeps {
   auth: Pick<AuthStore, 'token'>;
@@ -14,51 +15,30 @@ export interface SentRequestDeps {
 
 /** The pending requests the signed-in user sent; a cancelled one keeps its row until the next load. */
 export class SentRequestModel {
-  requests: SentRequestEntry[] = [];
-  loading = true;
+  readonly list: ListLoad<SentRequestEntry>;
   // Entries of the current load whose cancel succeeded; a load brings new entries, all uncancelled.
   private cancelled = observable.set<SentRequestEntry>([], { deep: false });
-  private alive = false;
 
   constructor(private readonly deps: SentRequestDeps) {
-    makeAutoObservable<SentRequestModel, 'deps' | 'alive' | 'cancelled'>(
+    const { friendShip, auth, banner } = deps;
+    this.list = new ListLoad({
+      fetch: async () => {
+        const reply = await friendShip.pendingRequestSent(auth.token);
+        if (!Array.isArray(reply?.data)) throw new Error('The reply holds no list');
+        return reply.data;
+      },
+      loaded: () => this.cancelled.clear(),
+      failed: () => banner.showBanner(languages.t('Alerts.sentRequests')),
+    });
+    makeAutoObservable<SentRequestModel, 'deps' | 'cancelled'>(
       this,
-      { deps: false, alive: false, cancelled: false, requests: observableRef },
+      { deps: false, cancelled: false, list: false },
       { autoBind: true },
     );
   }
 
-  open(): void {
-    this.alive = true;
-    void this.loadData();
-  }
-
-  close(): void {
-    this.alive = false;
-  }
-
   isCancelled(entry: SentRequestEntry): boolean {
     return this.cancelled.has(entry);
-  }
-
-  async loadData(): Promise<void> {
-    const { friendShip, auth, banner } = this.deps;
-    this.loading = true;
-    try {
-      const reply = await friendShip.pendingRequestSent(auth.token);
-      if (!Array.isArray(reply?.data)) throw new Error('The reply holds no list');
-      const requests = reply.data;
-      if (!this.alive) return;
-      runInAction(() => {
-        this.requests = requests;
-        this.cancelled.clear();
-        this.loading = false;
-      });
-    } catch {
-      if (!this.alive) return;
-      runInAction(() => (this.loading = false));
-      banner.showBanner(languages.t('Alerts.sentRequests'));
-    }
   }
 
   async cancelRequest(entry: SentRequestEntry): Promise<void> {
@@ -70,7 +50,7 @@ export class SentRequestModel {
       // No banner and no change: the button can be pressed again.
       return;
     }
-    if (!this.alive || !this.requests.includes(entry)) return;
+    if (!this.list.alive || !this.list.entries.includes(entry)) return;
     runInAction(() => this.cancelled.add(entry));
   }
 }

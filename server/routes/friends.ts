@@ -10,7 +10,8 @@ import {
 } from '../friendship';
 import { FieldReader, fields } from '../input';
 import { createNotification, type FriendEvent, pushFriendEvent } from '../notify';
-import { type UserRow, userColumnsOf } from '../records';
+import { type FriendList, friendList } from '../friendLists';
+import type { UserRow } from '../records';
 import { baseUrl, recordsFor, type Services } from '../services';
 import { currentUser, visibleUser } from './users';
 
@@ -78,51 +79,24 @@ export function friendRoutes(app: FastifyInstance, services: Services): void {
     return { data: state.kind === 'pending' && state.senderId === request.userId };
   });
 
-  // Each `?` of a list's statement is the caller.
-  const listUsers = (request: FastifyRequest, sql: string): Promise<UserRow[]> =>
-    db.all<UserRow>(
-      sql,
-      Array.from(sql.matchAll(/\?/g), () => request.userId),
-    );
-  const other = `CASE WHEN f.low_id = ? THEN f.high_id ELSE f.low_id END`;
-  const columns = userColumnsOf('u');
+  const rowsOf = async (request: FastifyRequest, list: FriendList): Promise<UserRow[]> =>
+    (await friendList(db, list, request.userId)).map((listed) => listed.row);
 
-  app.get('/user/friend/all', async (request) => {
-    const rows = await listUsers(
-      request,
-      `SELECT ${columns} FROM friendships f JOIN users u ON u.id = ${other}
-       WHERE (f.low_id = ? OR f.high_id = ?) AND f.state = 'friends' ORDER BY u.name_key, u.id`,
-    );
-    return { data: await recordsFor(request, services).many(rows) };
-  });
+  app.get('/user/friend/all', async (request) => ({
+    data: await recordsFor(request, services).many(await rowsOf(request, 'friends')),
+  }));
 
   app.get('/user/friend/pending-requests', async (request) => {
-    const rows = await listUsers(
-      request,
-      `SELECT ${columns} FROM friendships f JOIN users u ON u.id = ${other}
-       WHERE (f.low_id = ? OR f.high_id = ?) AND f.state = 'pending' AND f.sender_id = ?
-       ORDER BY f.updated_at DESC, u.id`,
-    );
-    return { data: (await recordsFor(request, services).many(rows)).map((recipient) => ({ recipient })) };
+    const records = await recordsFor(request, services).many(await rowsOf(request, 'requestsSent'));
+    return { data: records.map((recipient) => ({ recipient })) };
   });
 
   app.get('/user/friend/pending-friendships', async (request) => {
-    const rows = await listUsers(
-      request,
-      `SELECT ${columns} FROM friendships f JOIN users u ON u.id = f.sender_id
-       WHERE (f.low_id = ? OR f.high_id = ?) AND f.state = 'pending' AND f.sender_id <> ?
-       ORDER BY f.updated_at DESC, u.id`,
-    );
-    return { data: (await recordsFor(request, services).many(rows)).map((sender) => ({ sender })) };
+    const records = await recordsFor(request, services).many(await rowsOf(request, 'requestsReceived'));
+    return { data: records.map((sender) => ({ sender })) };
   });
 
-  app.get('/user/friend/blocked-users', async (request) => {
-    const rows = await listUsers(
-      request,
-      `SELECT ${columns} FROM blocks b JOIN users u ON u.id = b.blocked_id WHERE b.blocker_id = ?
-         AND NOT EXISTS (SELECT 1 FROM blocks back WHERE back.blocker_id = b.blocked_id AND back.blocked_id = ?)
-       ORDER BY b.created_at DESC, u.id`,
-    );
-    return { data: await recordsFor(request, services).many(rows) };
-  });
+  app.get('/user/friend/blocked-users', async (request) => ({
+    data: await recordsFor(request, services).many(await rowsOf(request, 'blocked')),
+  }));
 }

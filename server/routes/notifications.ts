@@ -2,47 +2,16 @@ import type { FastifyInstance } from 'fastify';
 
 import { nowIso } from '../db';
 import { FieldReader, fields } from '../input';
+import { readNotifications } from '../notify';
 import { isPushToken } from '../push';
-import { photoUrl } from '../records';
 import { baseUrl, type Services } from '../services';
-
-interface NotificationRow {
-  id: number;
-  type: string;
-  message: string;
-  created_at: string;
-  sender_id: number;
-  sender_name: string;
-  sender_photo: string | null;
-}
 
 export function notificationRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;
 
-  // Someone who blocked the reader is unknown to them, and so are the notifications they once caused.
-  app.get('/user/notifications', async (request) => {
-    const rows = await db.all<NotificationRow>(
-      `SELECT n.id, n.type, n.message, n.created_at, n.sender_id, u.name AS sender_name, u.photo AS sender_photo
-       FROM notifications n JOIN users u ON u.id = n.sender_id
-       WHERE n.user_id = ?
-         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = n.sender_id AND b.blocked_id = n.user_id)
-       ORDER BY n.id DESC LIMIT 500`,
-      [request.userId],
-    );
-    const base = baseUrl(request, services.config);
-    return {
-      data: rows.map((row) => ({
-        id: row.id,
-        type: row.type,
-        data: {
-          sender: { id: row.sender_id, name: row.sender_name, photo_url: photoUrl(base, row.sender_photo) },
-          message: row.message,
-        },
-        read_at: null,
-        created_at: row.created_at,
-      })),
-    };
-  });
+  app.get('/user/notifications', async (request) => ({
+    data: await readNotifications(db, baseUrl(request, services.config), request.userId, 500),
+  }));
 
   app.delete('/user/notifications', async (request) => {
     const deleted = await db.run('DELETE FROM notifications WHERE user_id = ?', [request.userId]);

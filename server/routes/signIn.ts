@@ -6,6 +6,7 @@ import { ApiError } from '../errors';
 import type { SignInProvider } from '../identity';
 import { FieldReader, fields } from '../input';
 import { signInLimit } from '../limits';
+import { isSuspended, reportMessages } from '../reports';
 import type { Services } from '../services';
 
 export const signInProviders: readonly SignInProvider[] = ['google', 'apple'];
@@ -25,6 +26,7 @@ export function signInRoutes(app: FastifyInstance, { db, verifier, config }: Ser
     const identity = await verifier.verify(provider as SignInProvider, token);
     if (!identity) throw new ApiError(401, 'Kimlik doğrulanamadı.');
     const userId = await signInIdentity(db, provider as SignInProvider, identity);
+    if (await isSuspended(db, userId)) throw new ApiError(403, reportMessages.suspended);
     return { data: { access_token: await issueAccessToken(db, userId), token_type: 'Bearer' } };
   });
 }

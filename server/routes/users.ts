@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { exportAccount } from '../accountExport';
 import { attachProvider } from '../accounts';
 import { ApiError, invalid, messages } from '../errors';
 import { isBlockedBy, pairState } from '../friendship';
 import { FieldReader, fields } from '../input';
 import { syncSocialProviders, updateProfile } from '../profile';
+import { standing } from '../reports';
 import { findUser, type UserRow } from '../records';
-import { recordsFor, type Services } from '../services';
+import { baseUrl, recordsFor, type Services } from '../services';
 import { socialFields, socialMessages, type SocialField } from '../validation';
 import { isSignInProvider } from './signIn';
 
@@ -27,10 +29,17 @@ export async function currentUser(request: FastifyRequest, services: Services): 
   return user;
 }
 
-/** Another user as the caller may see them; someone who blocked the caller does not exist for the caller. */
+/**
+ * Another user as the caller may see them; someone who blocked the caller, or whom a moderator suspended, does not
+ * exist for the caller.
+ */
 export async function visibleUser(services: Services, callerId: number, id: number): Promise<UserRow> {
   const user = await findUser(services.db, id);
-  if (!user || isBlockedBy(await pairState(services.db, callerId, id), id)) {
+  if (
+    !user ||
+    user.moderation === standing.suspended ||
+    isBlockedBy(await pairState(services.db, callerId, id), id)
+  ) {
     throw new ApiError(404, messages.userNotFound);
   }
   return user;
@@ -51,6 +60,12 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
     if (input.errors.id) throw new ApiError(404, messages.userNotFound);
     if (id === request.userId) return ownReply(request, services);
     return { data: await recordsFor(request, services).one(await visibleUser(services, request.userId, id)) };
+  });
+
+  app.get('/user/export', async (request) => {
+    const user = await currentUser(request, services);
+    const base = baseUrl(request, services.config);
+    return { data: await exportAccount(db, recordsFor(request, services), base, user) };
   });
 
   app.post('/user/updateProfile', { bodyLimit: profileBodyLimit }, async (request) => {

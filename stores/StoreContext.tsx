@@ -1,15 +1,15 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { RootStore } from './RootStore';
+import type { RootState } from './RootState';
 
-const StoreContext = createContext<RootStore | null>(null);
+const StoreContext = createContext<RootState | null>(null);
 
-export function StoreProvider({ store, children }: { store: RootStore; children: ReactNode }) {
+export function StoreProvider({ store, children }: { store: RootState; children: ReactNode }) {
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
 }
 
 /** The root state handed to every screen. */
-export function useStore(): RootStore {
+export function useStore(): RootState {
   const store = useContext(StoreContext);
   if (store === null) throw new Error('useStore is used outside StoreProvider');
   return store;

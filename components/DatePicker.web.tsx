@@ -1,9 +1,9 @@
 import { createElement, useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { Button } from '../components/Button';
-import type { DatePickerProps } from './DatePicker.types';
-import { appRoot, coverLayer } from './webOverlay.web';
+import type { DatePickerProps } from '../platform/DatePicker.types';
+import { appRoot, coverLayer } from '../platform/webOverlay.web';
+import { Button } from './Button';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const toInput = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;

@@ -1,0 +1,54 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+
+export interface ListSource<Entry> {
+  /** Gives the entries, or throws. */
+  fetch(): Promise<Entry[]>;
+  /** Runs with the entries as they replace the list. */
+  loaded?(entries: Entry[]): void;
+  /** Tells of a failed load. */
+  failed(): void;
+}
+
+/**
+ * A list a screen loads as it opens and again on each pull; the answers that arrive after the screen
+ * has closed are dropped.
+ */
+export class ListLoad<Entry> {
+  entries: Entry[] = [];
+  loading = true;
+  alive = false;
+
+  constructor(private readonly source: ListSource<Entry>) {
+    makeAutoObservable<ListLoad<Entry>, 'source'>(
+      this,
+      { source: false, alive: false, entries: observableRef },
+      { autoBind: true },
+    );
+  }
+
+  open(): void {
+    this.alive = true;
+    void this.reload();
+  }
+
+  close(): void {
+    this.alive = false;
+  }
+
+  async reload(): Promise<void> {
+    this.loading = true;
+    try {
+      const entries = await this.source.fetch();
+      if (!this.alive) return;
+      runInAction(() => {
+        this.entries = entries;
+        this.source.loaded?.(entries);
+        this.loading = false;
+      });
+    } catch {
+      if (!this.alive) return;
+      runInAction(() => (this.loading = false));
+      this.source.failed();
+    }
+  }
+}
