@@ -46,9 +46,10 @@ describe('a user record as it enters the app', () => {
   });
 });
 
+type Groups = ReturnType<typeof createGroups>;
+
 describe('malformed replies through every reading operation', () => {
   const token = 'Bearer t';
-  type Groups = ReturnType<typeof createGroups>;
   const operations: [string, string, (api: Groups) => Promise<unknown>][] = [
     ['getUser', 'GET user/profile', (api) => api.User.getUser(token)],
     ['getUserById', 'GET user/7/profile', (api) => api.User.getUserById(token, 7)],
@@ -102,4 +103,41 @@ describe('malformed replies through every reading operation', () => {
       else expect(data === undefined || (typeof data === 'object' && data !== null)).toBe(true);
     },
   );
+});
+
+describe('the friendship answers', () => {
+  const token = 'Bearer t';
+  const asked = [
+    ['isFriend', 'GET user/friend/is-friend', (api: Groups) => api.FriendShip.isFriend(token, 7)],
+    [
+      'hasSentRequest',
+      'GET user/friend/has-sent-request',
+      (api: Groups) => api.FriendShip.hasSentRequest(token, 7),
+    ],
+  ] as const;
+  const answers: [string, unknown, boolean][] = [
+    ['a list', [{ id: 7 }], true],
+    ['an empty list', [], false],
+    ['an object', { id: 7 }, true],
+    ['an empty object', {}, false],
+    ['a number', 1, true],
+    ['zero', 0, false],
+    ['a text', 'yes', true],
+    ['a text zero', '0', false],
+    ['an empty text', '', false],
+    ['true', true, true],
+    ['false', false, false],
+    ['null', null, false],
+  ];
+
+  it.each(
+    asked.flatMap(([name, route, call]) => answers.map((answer) => [name, ...answer, route, call] as const)),
+  )('%s read from %s is %s', async (_name, _answer, data, yes, route, call) => {
+    const backend = fakeBackend({ [route]: { body: { data } } });
+    const api = createGroups(
+      createClient({ baseUrl, locale: 'tr', log: jest.fn(), fetch: backend.fetch }),
+      's',
+    );
+    expect((await call(api)).data).toBe(yes);
+  });
 });

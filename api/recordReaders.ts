@@ -112,10 +112,16 @@ export const readNotification = recordOf<NotificationRecord>(
 );
 export const readSignIn = recordOf<SignInReply>({ access_token: ['string'] }, 1);
 
-/** A yes-or-no answer, as the backend may send it (true, 1, "1"); only lists and records are dropped. */
-export const readFlag = (value: unknown): string | number | boolean | null | undefined => {
-  const kind = kindOf(value);
-  return kind === undefined || kind === 'record' ? undefined : (value as string | number | boolean | null);
+/**
+ * A yes-or-no answer, read the way every backend is taken at its word: true, or any other value that is
+ * neither empty nor zero (1, "1", a non-empty list or record); everything else is no.
+ */
+export const readFlag = (value: unknown): boolean => {
+  if (Array.isArray(value)) return value.length > 0;
+  if (isRecord(value)) return Object.keys(value).length > 0;
+  if (typeof value === 'string') return value !== '' && Number(value) !== 0;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  return value === true;
 };
 
 /** The reply envelope with its payload read by `read`; a reply that is no envelope has neither. */

@@ -1,12 +1,15 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { makeRootStore } from '../test/rootStore';
-import { back, open, replace } from './navigation';
+import { back, navigation, open, replace } from './navigation';
 import { SceneGraph } from './SceneGraph';
 import { loadFirstScenes } from './sceneCode';
 import { navigationRef } from './sceneMoves';
 import { SplashRunProvider } from './SplashScreen';
 import { StoreProvider } from '../stores/StoreContext';
+
+// The JS driver, so the fades run on the test's clock.
+jest.mock('../platform/animation', () => ({ nativeDriver: false }));
 
 type Route = { name: string; state?: State };
 type State = { index?: number; routes: Route[] };
@@ -39,13 +42,16 @@ function renderGraph() {
   return store;
 }
 
+const pass = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
 // Lazily loaded scenes settle within the same act.
 const step = async (move: () => void) => {
   await act(async () => move());
 };
 
 describe('navigation', () => {
-  beforeEach(() => renderGraph());
+  let store: ReturnType<typeof renderGraph>;
+  beforeEach(() => (store = renderGraph()));
 
   it('starts on the splash alone', () => {
     expect(stack()).toEqual(['splashScreen']);
@@ -109,6 +115,36 @@ describe('navigation', () => {
     await step(() => back());
     expect(shownPath()).toEqual(['root', 'tabs', 'home']);
   });
+
+  it.each([
+    ['the menu', 'userPopup', 'user-menu-remove'],
+    ['the deletion', 'deletePopup', 'delete-confirm'],
+  ] as const)(
+    'a choice of %s pressed while the veil fades runs nothing, and the popup goes back once',
+    async (_name, popup, choice) => {
+      // Popups are handed the actions they run; the state is never persisted, so functions are fine there.
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const operations = { deleteFriend: jest.fn(), blockFriend: jest.fn(), onDelete: jest.fn() };
+      // The popup moves through the scene graph itself.
+      Object.assign(store, { navigation });
+      // After first-time completion: the tabs lie over the completion screen.
+      await step(() => replace('ageGender'));
+      await step(() => open('home'));
+      await step(() =>
+        popup === 'userPopup'
+          ? open('userPopup', { item: { id: 5, name: 'Ayna' }, ...operations })
+          : open('deletePopup', { onDelete: operations.onDelete }),
+      );
+      await pass(400);
+      fireEvent.press(screen.getByTestId('popup-veil'));
+      await pass(100);
+      fireEvent.press(screen.getByTestId(choice));
+      await pass(400);
+      expect(Object.values(operations).flatMap((operation) => operation.mock.calls)).toEqual([]);
+      expect(stack()).toEqual(['ageGender', 'tabs']);
+      expect(shownPath()).toEqual(['root', 'tabs', 'home']);
+    },
+  );
 
   it('does nothing when going back at the bottom of the stack', async () => {
     await step(() => back());

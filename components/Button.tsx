@@ -32,6 +32,8 @@ export interface ButtonProps {
    */
   look?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  /** At most this many lines of text, the rest cut off. */
+  numberOfLines?: number;
 }
 
 /** The app's one labelled button: role, label and state for screen readers, a dimmed look while pressed. */
@@ -48,13 +50,18 @@ export function Button({
   style,
   look,
   textStyle,
+  numberOfLines,
 }: ButtonProps) {
   const content = busy ? (
     <Loading color={busyColor} />
   ) : (
     <>
       {icon}
-      {!hideLabel && <Text style={textStyle}>{label}</Text>}
+      {!hideLabel && (
+        <Text style={textStyle} numberOfLines={numberOfLines}>
+          {label}
+        </Text>
+      )}
     </>
   );
   return (

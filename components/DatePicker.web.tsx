@@ -5,8 +5,32 @@ import type { DatePickerProps } from '../platform/DatePicker.types';
 import { appRoot, coverLayer } from '../platform/webOverlay.web';
 import { Button } from './Button';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const toInput = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+type Part = 'day' | 'month' | 'year';
+const shown = { day: '2-digit', month: '2-digit', year: 'numeric' } as const;
+
+/** The date as the locale writes it ("24.12.2026" in "tr-TR"), and the order of its parts there. */
+const written = (date: Date, locale: string) => new Intl.DateTimeFormat(locale, shown).format(date);
+const partOrder = (locale: string): Part[] =>
+  new Intl.DateTimeFormat(locale, shown)
+    .formatToParts(new Date(2000, 0, 2))
+    .flatMap(({ type }) => (type === 'day' || type === 'month' || type === 'year' ? [type] : []));
+
+/** Day, month and year of a text written in the locale's order; none when it is no calendar date. */
+function readWritten(text: string, locale: string): { year: number; month: number; day: number } | undefined {
+  const numbers = text.match(/\d+/g)?.map(Number) ?? [];
+  // A date pasted in the ISO form (1990-03-15) is unambiguous in every locale.
+  const order: Part[] = /^\s*\d{4}-\d{1,2}-\d{1,2}\s*$/.test(text)
+    ? ['year', 'month', 'day']
+    : partOrder(locale);
+  if (numbers.length !== 3 || order.length !== 3) return undefined;
+  const value = Object.fromEntries(order.map((part, n) => [part, numbers[n]!])) as Record<Part, number>;
+  const check = new Date(value.year, value.month - 1, value.day);
+  const real =
+    check.getFullYear() === value.year &&
+    check.getMonth() === value.month - 1 &&
+    check.getDate() === value.day;
+  return real && value.year >= 1000 ? value : undefined;
+}
 
 /** The browser's date field in a modal sheet, with the phone picker's two buttons. */
 export function DatePicker(props: DatePickerProps) {
@@ -29,15 +53,15 @@ export function DatePicker(props: DatePickerProps) {
   );
 }
 
-function Sheet({ date, confirmText, cancelText, onConfirm, onCancel }: DatePickerProps) {
-  const [value, setValue] = useState(() => toInput(date));
+function Sheet({ date, locale, confirmText, cancelText, onConfirm, onCancel }: DatePickerProps) {
+  const [value, setValue] = useState(() => written(date, locale));
 
   const confirm = () => {
-    const [year, month, day] = value.split('-').map(Number);
-    if (!year || !month || !day) return;
+    const read = readWritten(value, locale);
+    if (read === undefined) return;
     // The time of day stays as it was, as the phone pickers keep it.
     const picked = new Date(date);
-    picked.setFullYear(year, month - 1, day);
+    picked.setFullYear(read.year, read.month - 1, read.day);
     onConfirm(picked);
   };
 
@@ -45,12 +69,21 @@ function Sheet({ date, confirmText, cancelText, onConfirm, onCancel }: DatePicke
     <View style={styles.backdrop}>
       <View style={styles.sheet} testID="date-picker">
         {createElement('input', {
-          type: 'date',
+          type: 'text',
+          inputMode: 'numeric',
           value,
           'data-testid': 'date-picker-input',
           'aria-label': 'Doğum tarihi',
           onChange: (event: { target: { value: string } }) => setValue(event.target.value),
-          style: { fontSize: 18, padding: 10, border: '1px solid #8c8c8c', borderRadius: 8 },
+          style: {
+            fontSize: 18,
+            padding: 10,
+            // A full touch target, as the date field of the browser was.
+            minHeight: 44,
+            boxSizing: 'border-box',
+            border: '1px solid #8c8c8c',
+            borderRadius: 8,
+          },
         })}
         <View style={styles.buttons}>
           <Button

@@ -24,14 +24,17 @@ type VectorSet = { font: Record<string, FontSource>; getRawGlyphMap(): Record<st
 type LazySet = { load: () => Promise<VectorSet> };
 
 const lazySet = (load: () => Promise<{ default: unknown }>): GlyphSet & LazySet => {
+  let code: Promise<VectorSet> | undefined;
+  const loadCode = () => (code ??= load().then((module) => module.default as VectorSet));
   // The set's font loads with its code, so the set draws its glyphs at once; without its font the
-  // set still draws, in whatever the system puts in its place.
+  // set still draws, in whatever the system puts in its place. A font already loaded is not fetched again.
   const component = lazyComponent(async () => {
-    const { default: set } = await load();
-    await preload.fonts((set as VectorSet).font).catch(() => undefined);
-    return set as GlyphSet;
+    const set = await loadCode();
+    await preload.fonts(set.font).catch(() => undefined);
+    return set as unknown as GlyphSet;
   });
-  return Object.assign(component, { load: () => component.preload() as Promise<VectorSet> });
+  // The code alone: a screen about to be drawn loads the fonts of all its sets in one go.
+  return Object.assign(component, { load: loadCode });
 };
 
 /**

@@ -33,7 +33,7 @@ export function NotificationCard({ item }: { item: NotificationRecord }) {
           <Image source={{ uri: photo }} style={styles.fill} contentFit="cover" accessibilityLabel="" />
         ) : null}
       </Pressable>
-      <Text style={styles.text}>
+      <Text testID="notification-text" style={styles.text}>
         <Text style={styles.bold}>{firstWord}</Text>{' '}
         {item.type === acceptedType ? (
           <>
@@ -68,6 +68,8 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   text: {
     flex: 1,
+    // Kept to the card's width, so a long name without a blank breaks inside the card.
+    minWidth: 0,
     marginLeft: scale(12),
     fontFamily: fonts.robotoRegular,
     fontSize: 15,

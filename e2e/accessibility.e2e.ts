@@ -203,7 +203,7 @@ test('login, the account chooser, profile completion, its date picker, photo she
   // A name another account holds: the backend's refusal marks the field, the banner is announced.
   await page.getByTestId('field-name').fill(taken);
   await page.getByTestId('date-field').click();
-  await page.getByTestId('date-picker-input').fill('1990-03-15');
+  await page.getByTestId('date-picker-input').fill('15.03.1990');
   await page.getByTestId('date-picker-confirm').click();
   await page.getByTestId('field-instagram').fill('ada');
   await page.getByTestId('photo-button').click();

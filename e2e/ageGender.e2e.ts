@@ -15,7 +15,7 @@ async function signInAsNew(page: Page): Promise<void> {
 async function fillProfile(page: Page, name: string): Promise<void> {
   await page.getByTestId('field-name').fill(name);
   await page.getByTestId('date-field').click();
-  await page.getByTestId('date-picker-input').fill('1990-03-15');
+  await page.getByTestId('date-picker-input').fill('15.03.1990');
   await page.getByTestId('date-picker-confirm').click();
   await expect(page.getByTestId('date-field')).toHaveText('15/03/1990');
   await page.getByTestId('field-instagram').fill('ada lovelace');
@@ -82,4 +82,26 @@ test('a user name another account has shows the backend message under the field 
   await page.getByTestId('field-name').pressSequentially('x');
   await expect(page.getByTestId('field-name-error')).toHaveCount(0);
   await expect(page.getByTestId('age-gender')).toBeVisible();
+});
+
+test('the date picker writes the date day first, as Turkish does', async ({ page }, testInfo) => {
+  await signInAsNew(page);
+  await page.getByTestId('date-field').click();
+  const today = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  await expect(page.getByTestId('date-picker-input')).toHaveValue(
+    `${pad(today.getDate())}.${pad(today.getMonth() + 1)}.${today.getFullYear()}`,
+  );
+  await page.getByTestId('date-picker').screenshot({ path: testInfo.outputPath('date-picker.png') });
+  await page.getByTestId('date-picker-input').fill('31.02.1990');
+  await page.getByTestId('date-picker-confirm').click();
+  await expect(page.getByTestId('date-picker')).toBeVisible();
+  await page.getByTestId('date-picker-input').fill('24.12.1990');
+  await page.getByTestId('date-picker-confirm').click();
+  await expect(page.getByTestId('date-field')).toHaveText('24/12/1990');
+  // A date pasted in the ISO form is read year first.
+  await page.getByTestId('date-field').click();
+  await page.getByTestId('date-picker-input').fill('1990-03-15');
+  await page.getByTestId('date-picker-confirm').click();
+  await expect(page.getByTestId('date-field')).toHaveText('15/03/1990');
 });

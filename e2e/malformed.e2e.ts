@@ -66,7 +66,7 @@ const screens: Record<string, Screen> = {
       await expect(page.getByTestId('age-gender')).toBeVisible();
       await page.getByTestId('field-name').fill('bozuk');
       await page.getByTestId('date-field').click();
-      await page.getByTestId('date-picker-input').fill('1990-03-15');
+      await page.getByTestId('date-picker-input').fill('15.03.1990');
       await page.getByTestId('date-picker-confirm').click();
       await page.getByTestId('field-instagram').fill('bozuk');
       await page.getByTestId('photo-button').click();

@@ -57,3 +57,20 @@ test('the token stays out of the stored document', async ({ page, request }) => 
   expect(document).not.toContain(token.slice('Bearer '.length));
   expect(JSON.parse(document).user.user.twitter).toBe('grace');
 });
+
+test('the start-up fetches each font file once', async ({ page, request }) => {
+  const token = await signUp(request, freshEmail('fonts'), { instagram: 'ada.fonts' });
+  await seedStorage(page, { token, document: storedDocument({ instagram: 'ada.fonts' }) });
+  const fetched: string[] = [];
+  page.on('request', (asked) => {
+    if (/\.(ttf|otf|woff2?)(\?|$)/.test(asked.url())) fetched.push(new URL(asked.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('scene-home')).toBeVisible({ timeout: 20_000 });
+  // The tab bar and home have drawn with their fonts; a second fetch would come within this time.
+  await page.waitForLoadState('networkidle');
+  const counts = new Map<string, number>();
+  for (const path of fetched) counts.set(path, (counts.get(path) ?? 0) + 1);
+  expect(counts.size).toBeGreaterThan(0);
+  expect([...counts].filter(([, count]) => count !== 1)).toEqual([]);
+});

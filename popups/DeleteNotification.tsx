@@ -1,14 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OverlayLayer } from '../services/scenes';
-import { useStore } from '../stores/StoreContext';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
 import { nativeDriver } from '../platform/animation';
 import { colors, device, fonts, languages, scale, verticalScale } from '../res';
-import { PopupFrame } from './PopupFrame';
+import { PopupFrame, type PopupFrameHandle } from './PopupFrame';
 
 export const slideMs = 300;
 const panelHeight = verticalScale(100);
@@ -17,20 +16,17 @@ const ignore = () => undefined;
 
 /** The question before every notification is deleted: the panel deletes, a press beside it cancels. */
 export function DeleteNotification({ route }: NativeStackScreenProps<OverlayLayer, 'deletePopup'>) {
-  const { navigation } = useStore();
+  const frame = useRef<PopupFrameHandle>(null);
   const [offset] = useState(() => new Animated.Value(panelHeight));
 
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: slideMs, useNativeDriver: nativeDriver }).start();
   }, [offset]);
 
-  const confirm = () => {
-    route.params.onDelete();
-    navigation.back();
-  };
+  const confirm = () => frame.current?.choose(route.params.onDelete);
 
   return (
-    <PopupFrame testID="scene-deletePopup" label={languages.t('a11y.titles.deletePopup')}>
+    <PopupFrame ref={frame} testID="scene-deletePopup" label={languages.t('a11y.titles.deletePopup')}>
       <Animated.View style={[styles.panel, { transform: [{ translateY: offset }] }]}>
         {/* Catches presses on the panel so they never reach the veil behind it. */}
         <Pressable

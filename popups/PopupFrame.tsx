@@ -11,6 +11,11 @@ export const fadeMs = 250;
 export interface PopupFrameHandle {
   /** Fades the frame out, then closes the popup scene. */
   closeModal(): void;
+  /**
+   * Runs a choice of the popup, then closes the popup scene at once or through the fade; once the
+   * frame is closing, nothing runs.
+   */
+  choose(action: () => void, close?: 'at once' | 'fade'): void;
 }
 
 export interface PopupFrameProps {
@@ -31,22 +36,40 @@ export interface PopupFrameProps {
 export function PopupFrame({ children, label, boxStyle, containerStyle, ref, testID }: PopupFrameProps) {
   const { navigation } = useStore();
   const [opacity] = useState(() => new Animated.Value(0));
+  // Read by the handlers, which may run twice before a redraw; the state makes the content inert.
   const closing = useRef(false);
+  const [inert, setInert] = useState(false);
   const dialog = useRef<View>(null);
 
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: nativeDriver }).start();
   }, [opacity]);
 
-  const closeModal = () => {
-    if (closing.current) return;
+  const startClosing = (): boolean => {
+    if (closing.current) return false;
     closing.current = true;
+    setInert(true);
+    return true;
+  };
+  const fadeOut = () => {
     opacity.stopAnimation();
-    Animated.timing(opacity, { toValue: 0, duration: fadeMs, useNativeDriver: nativeDriver }).start(() =>
-      navigation.back(),
+    Animated.timing(opacity, { toValue: 0, duration: fadeMs, useNativeDriver: nativeDriver }).start(
+      ({ finished }) => {
+        // A fade cut short (the scene went away) goes back no more.
+        if (finished) navigation.back();
+      },
     );
   };
-  useImperativeHandle(ref, () => ({ closeModal }));
+  const closeModal = () => {
+    if (startClosing()) fadeOut();
+  };
+  const choose = (action: () => void, close: 'at once' | 'fade' = 'at once') => {
+    if (!startClosing()) return;
+    action();
+    if (close === 'fade') fadeOut();
+    else navigation.back();
+  };
+  useImperativeHandle(ref, () => ({ closeModal, choose }));
   modality.usePopupFocus(dialog, closeModal);
 
   return (
@@ -67,6 +90,8 @@ export function PopupFrame({ children, label, boxStyle, containerStyle, ref, tes
         accessible={false}
         tabIndex={-1}
         onPress={closeModal}
+        // While closing, a press reaches the veil alone, never the popup's controls.
+        pointerEvents={inert ? 'box-only' : 'auto'}
         style={[styles.box, boxStyle]}
       >
         {children}

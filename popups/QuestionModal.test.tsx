@@ -1,5 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ProfileModel } from '../screens/profile/ProfileModel';
+import { fakeBackend } from '../test/fakeBackend';
+import { held } from '../test/held';
 import { renderWithStore } from '../test/renderWithStore';
 import { fadeMs } from './PopupFrame';
 import { QuestionModal } from './QuestionModal';
@@ -43,5 +46,34 @@ describe('question popup', () => {
     act(() => jest.advanceTimersByTime(fadeMs));
     expect(navigation.back).toHaveBeenCalledTimes(1);
     expect(onPressSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it('a double tap on "Hesabımı Sil" sends one deletion, and the scene goes back once', async () => {
+    const reply = held({ body: { data: true } });
+    const backend = fakeBackend({ 'DELETE user/removeAccount': reply.script });
+    const made = renderWithStore(<></>, { backend });
+    const model = new ProfileModel({ ...made.store, api: made.store.api.User, isAndroid: true });
+    const route = {
+      key: 'questionModal-1',
+      name: 'questionModal' as const,
+      params: { onPressSuccess: model.removeAccount },
+    };
+    made.redraw(<QuestionModal route={route} navigation={{} as never} />);
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(2 * fadeMs));
+    fireEvent.press(screen.getByText('Hesabımı Sil'));
+    act(() => jest.advanceTimersByTime(fadeMs / 2));
+    fireEvent.press(screen.getByText('Hesabımı Sil'));
+    // A second confirmation of the same account, as a popup opened anew would hand it over.
+    void model.removeAccount();
+    act(() => jest.advanceTimersByTime(fadeMs));
+    expect(backend.calls.filter((call) => call.path === 'user/removeAccount')).toHaveLength(1);
+    expect(made.navigation.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the circle behind the warning sign', async () => {
+    await renderQuestion();
+    const [first, second] = screen.getByTestId('question-emblem').children as { props: { name?: string } }[];
+    expect([first?.props.name, second?.props.name]).toEqual(['circle', 'warning-amber']);
   });
 });

@@ -14,10 +14,7 @@ const warning = '#E85220';
 export function QuestionModal({ route }: NativeStackScreenProps<OverlayLayer, 'questionModal'>) {
   const frame = useRef<PopupFrameHandle>(null);
   const close = () => frame.current?.closeModal();
-  const confirm = () => {
-    route.params.onPressSuccess();
-    close();
-  };
+  const confirm = () => frame.current?.choose(route.params.onPressSuccess, 'fade');
   return (
     <PopupFrame
       ref={frame}
@@ -27,8 +24,9 @@ export function QuestionModal({ route }: NativeStackScreenProps<OverlayLayer, 'q
     >
       <View style={styles.card}>
         <View style={styles.emblem} testID="question-emblem">
-          <Icon type="material" name="warning-amber" size={60} color={warning} />
+          {/* Drawn first, so it lies behind the warning sign. */}
           <Icon name="circle" size={30} color={warning} style={styles.circle} />
+          <Icon type="material" name="warning-amber" size={60} color={warning} />
         </View>
         <Text style={styles.question}>
           Hesabınız silindikten sonra bu işlem geri alınmayacaktır. Hesabınızı silmek istiyor musunuz?

@@ -1,13 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { OverlayLayer } from '../services/scenes';
-import { useStore } from '../stores/StoreContext';
 import { Icon } from '../components/Icon';
 import { nativeDriver } from '../platform/animation';
 import { colors, device, fonts, languages, scale } from '../res';
-import { PopupFrame } from './PopupFrame';
+import { PopupFrame, type PopupFrameHandle } from './PopupFrame';
 import { userMenuLines } from './userMenuLines';
 
 export const slideMs = 300;
@@ -15,7 +14,7 @@ export const slideMs = 300;
 /** A friend's menu: remove or block, sliding up from the bottom edge. */
 export function UserMenu({ route }: NativeStackScreenProps<OverlayLayer, 'userPopup'>) {
   const { item, deleteFriend, blockFriend } = route.params;
-  const { navigation } = useStore();
+  const frame = useRef<PopupFrameHandle>(null);
   // Below the window until the panel's height is known; then it slides up by exactly that height.
   const [offset] = useState(() => new Animated.Value(device.height));
   const [measured, setMeasured] = useState(false);
@@ -28,13 +27,11 @@ export function UserMenu({ route }: NativeStackScreenProps<OverlayLayer, 'userPo
     Animated.timing(offset, { toValue: 0, duration: slideMs, useNativeDriver: nativeDriver }).start();
   };
 
-  const choose = (operation: (friend: typeof item) => void) => () => {
-    operation(item);
-    navigation.back();
-  };
+  const choose = (operation: (friend: typeof item) => void) => frame.current?.choose(() => operation(item));
 
   return (
     <PopupFrame
+      ref={frame}
       testID="scene-userPopup"
       label={`${item.name || languages.t('a11y.unnamed')} ${languages.t('a11y.friendMenu')}`}
     >
@@ -55,14 +52,14 @@ export function UserMenu({ route }: NativeStackScreenProps<OverlayLayer, 'userPo
             testID="user-menu-remove"
             icon="deleteuser"
             {...lines.remove}
-            onPress={choose(deleteFriend)}
+            onPress={() => choose(deleteFriend)}
           />
           <View style={styles.separator} testID="user-menu-separator" />
           <Choice
             testID="user-menu-block"
             icon="minuscircleo"
             {...lines.block}
-            onPress={choose(blockFriend)}
+            onPress={() => choose(blockFriend)}
           />
         </Pressable>
       </Animated.View>

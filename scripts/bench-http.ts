@@ -156,6 +156,7 @@ async function main(): Promise<void> {
     if (!schema) console.log('(no DATABASE_URL: SQLite only)');
     console.log('server                                          requests/s   p50         p99');
     const run = phases.filter((phase) => !phase.postgres || schema);
+    const results = new Map<Phase, { perSecond: number; p50: number; p99: number }[]>();
     for (const phase of Array.from({ length: rounds }, () => run).flat()) {
       const env = phase.postgres ? { ...phase.env, DATABASE_URL: schema!.url } : phase.env;
       const servers = await Promise.all(
@@ -168,17 +169,37 @@ async function main(): Promise<void> {
         const ports = servers.map((server) => server.port);
         await load(ports, token, warmup);
         const { times, elapsedMs } = await load(ports, token, measured);
+        const figures = {
+          perSecond: Math.round((measured / elapsedMs) * 1000),
+          p50: percentile(times, 50),
+          p99: percentile(times, 99),
+        };
+        results.set(phase, [...(results.get(phase) ?? []), figures]);
         console.log(
           [
             phase.name.padEnd(46),
-            String(Math.round((measured / elapsedMs) * 1000)).padStart(11),
-            `${percentile(times, 50).toFixed(2)} ms`.padStart(11),
-            `${percentile(times, 99).toFixed(2)} ms`.padStart(11),
+            String(figures.perSecond).padStart(11),
+            `${figures.p50.toFixed(2)} ms`.padStart(11),
+            `${figures.p99.toFixed(2)} ms`.padStart(11),
           ].join(' '),
         );
       } finally {
         await Promise.all(servers.map((server) => server.stop()));
       }
+    }
+    const [one, two] = [1, 2].map((instances) => {
+      const phase = run.find((candidate) => candidate.postgres && candidate.instances === instances);
+      const all = phase ? (results.get(phase) ?? []) : [];
+      // The better of the rounds: what the machine allowed while nothing else took it.
+      return all.sort((a, b) => b.perSecond - a.perSecond)[0];
+    });
+    if (one && two) {
+      const cell = (figures: typeof one) =>
+        `${figures.perSecond} requests/s, p50 ${figures.p50.toFixed(2)} ms, p99 ${figures.p99.toFixed(2)} ms`;
+      console.log(
+        `nearby through HTTP on PostgreSQL, best of ${rounds}: 1 instance ${cell(one)} | 2 instances ${cell(two)} ` +
+          `(× ${(two.perSecond / one.perSecond).toFixed(2)})`,
+      );
     }
   } finally {
     await schema?.drop();

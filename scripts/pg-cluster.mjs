@@ -1,6 +1,7 @@
 // A throw-away PostgreSQL cluster with PostGIS for the tests and the bench: a temporary folder, reached only
 // through a Unix socket in that folder, removed again when `stop` runs or the process ends.
 import { execFileSync, spawnSync } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
@@ -49,7 +50,8 @@ function run(bin, command, args) {
 
 /**
  * Starts the cluster and creates the database `rerari` with PostGIS. Returns its address, or the reason
- * why there is none on this machine (`missing`).
+ * why there is none on this machine (`missing`); `pause` stops the server as an operator would (its
+ * connections are terminated) and `resume` starts it again on the same data.
  */
 export async function startCluster() {
   const bin = postgresBinaries();
@@ -76,6 +78,20 @@ export async function startCluster() {
       process.exit(1);
     });
   }
+  // Throw-away data: durability is traded for speed (a fast shutdown still writes every commit out).
+  const options = [
+    `-c listen_addresses=''`,
+    `-c unix_socket_directories=${dir}`,
+    `-c port=${port}`,
+    '-c fsync=off',
+    '-c synchronous_commit=off',
+    '-c full_page_writes=off',
+    '-c max_connections=500',
+    '-c shared_buffers=256MB',
+  ].join(' ');
+  const resume = () =>
+    run(bin, 'pg_ctl', ['start', '-D', data, '-w', '-s', '-l', join(dir, 'log'), '-o', options]);
+  const pause = () => run(bin, 'pg_ctl', ['stop', '-D', data, '-m', 'fast', '-w', '-s']);
   try {
     run(bin, 'initdb', [
       '-D',
@@ -88,18 +104,7 @@ export async function startCluster() {
       'UTF8',
       '-N',
     ]);
-    // Throw-away data: durability is traded for speed.
-    const options = [
-      `-c listen_addresses=''`,
-      `-c unix_socket_directories=${dir}`,
-      `-c port=${port}`,
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
-      '-c max_connections=500',
-      '-c shared_buffers=256MB',
-    ].join(' ');
-    run(bin, 'pg_ctl', ['start', '-D', data, '-w', '-s', '-l', join(dir, 'log'), '-o', options]);
+    resume();
     // Imported here, so that the scripts importing this file run before `npm ci` has brought the driver in.
     const { default: pg } = await import('pg');
     const admin = new pg.Client({ host: dir, port, user: 'postgres', database: 'postgres' });
@@ -111,15 +116,41 @@ export async function startCluster() {
     await client.connect();
     await client.query('CREATE EXTENSION postgis');
     await client.end();
-    return { url, stop };
+    return { url, stop, pause, resume };
   } catch (error) {
     stop();
     throw error;
   }
 }
 
+/**
+ * `node scripts/pg-cluster.mjs --hold`, for a test that stops the database under running servers: prints
+ * `{"url": …}` (or `{"missing": …}`), then answers the lines `stop` and `start` on standard input with
+ * `stopped` and `started`; the cluster goes when the input ends.
+ */
+async function hold() {
+  const cluster = await startCluster();
+  console.log(JSON.stringify(cluster.missing ? { missing: cluster.missing } : { url: cluster.url }));
+  if (cluster.missing) return;
+  const commands = {
+    stop: () => (cluster.pause(), 'stopped'),
+    start: () => (cluster.resume(), 'started'),
+  };
+  const lines = createInterface({ input: process.stdin });
+  lines.on('line', (line) => {
+    const command = commands[line.trim()];
+    if (command) console.log(command());
+  });
+  lines.on('close', () => {
+    cluster.stop();
+    process.exit(0);
+  });
+}
+
 // `node scripts/pg-cluster.mjs -- <command>`: runs the command with DATABASE_URL set to a fresh cluster.
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === `file://${process.argv[1]}` && process.argv.includes('--hold')) {
+  await hold();
+} else if (import.meta.url === `file://${process.argv[1]}`) {
   const command = process.argv.slice(process.argv.indexOf('--') + 1);
   const cluster = await startCluster();
   if (cluster.missing) {

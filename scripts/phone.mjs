@@ -99,6 +99,9 @@ const mustBlock = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+// The schemes the app asks `canOpenURL` about (the Facebook app); Expo's template asks about web browsers.
+const queriedSchemes = ['fb'];
+const templateQueriedSchemes = ['https'];
 const usageKeys = [
   'NSCameraUsageDescription',
   'NSLocationWhenInUseUsageDescription',
@@ -151,6 +154,10 @@ export function checkAndroid(dir, lines) {
     )
       problems.push(`the manifest does not name ${resource} as the push ${meta}`);
   }
+  const queries = manifest.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
+  const asked = [...queries.matchAll(/<data android:scheme="([^"]+)"\/>/g)].map(([, scheme]) => scheme);
+  lines.push(`AndroidManifest.xml queried schemes: ${asked.join(', ')}`);
+  same('Android queried schemes', asked, [...templateQueriedSchemes, ...queriedSchemes], problems);
   const colours = readFileSync(join(dir, 'android/app/src/main/res/values/colors.xml'), 'utf8');
   if (!colours.includes('<color name="notification_icon_color">#ff332d</color>'))
     problems.push('the push icon colour is not among the colours');
@@ -188,6 +195,9 @@ export async function checkIos(dir, lines) {
   };
   for (const [key, text] of Object.entries(texts))
     if (info[key] !== text) problems.push(`${key} is "${info[key]}"`);
+  const asked = info.LSApplicationQueriesSchemes ?? [];
+  lines.push(`Info.plist LSApplicationQueriesSchemes: ${asked.join(', ')}`);
+  same('iOS queried schemes', asked, queriedSchemes, problems);
   const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
   if (!schemes.includes('com.googleusercontent.apps.000000000000-fakeios'))
     problems.push('no Google URL scheme');

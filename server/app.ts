@@ -12,12 +12,14 @@ import { authenticate } from './auth';
 import type { ServerConfig } from './config';
 import { openDatabase } from './openDatabase';
 import { seedDemoData } from './demo';
+import { DatabaseUnavailable } from './db';
 import { ApiError, messages } from './errors';
 import { FcmSender, type FcmOptions, readServiceAccount } from './fcm';
 import { DevIdentityProvider, identityVerifier } from './identity';
 import { addJsonParser } from './jsonBody';
 import { limitWrites, registerLimits } from './limits';
 import { loggerOptions, pathOf, RequestLog } from './logger';
+import { Metrics, metricsRoute } from './metrics';
 import { PhotoStore } from './photos';
 import { reportMessages } from './reports';
 import {
@@ -44,6 +46,12 @@ import type { Services } from './services';
 
 /** Every body but a profile save with its photo, which has a limit of its own. */
 const bodyLimit = 32 * 1024;
+
+/** The longest a statement waits for the database or runs, so that a refusal comes within 3 s when it is away. */
+const databaseTimeoutMs = 1500;
+
+/** What a refusal for a database that is away asks the client to wait, in seconds. */
+const retryAfterS = 5;
 
 /** A failure that is not an `ApiError` as the refusal it is: fastify's own 4xx keep their status. */
 function refusalOf(error: unknown): { status: number; message: string } | null {
@@ -92,10 +100,18 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.server.on('checkExpectation', refuseExpectation);
   app.addHook('onRequest', refuseHostless);
   const account = config.fcmServiceAccount ? readServiceAccount(config.fcmServiceAccount) : null;
-  const db = await openDatabase(config);
+  const metrics = new Metrics(config.metricsToken !== null);
+  const db = await openDatabase(config, {
+    timeoutMs: databaseTimeoutMs,
+    onQueryError: (unavailable) =>
+      metrics.queryErrors.inc({ kind: unavailable ? 'unavailable' : 'statement' }),
+  });
   const photos = new PhotoStore(join(config.dataDir, 'photos'));
   const devIdentity = config.devIdentity ? DevIdentityProvider.open(config.dataDir) : null;
-  const devPush = config.devIdentity ? await DevPushHub.open(db, app.log) : null;
+  const devPush = config.devIdentity
+    ? await DevPushHub.open(db, app.log, (outcome) => metrics.pushed('dev', outcome))
+    : null;
+  metrics.watch({ database: () => db.usage(), pushSockets: () => devPush?.sockets ?? 0 });
   const fcm = account
     ? new FcmSender({
         account,
@@ -103,6 +119,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         onUnregistered: async (token) => {
           await db.run('DELETE FROM devices WHERE firebase_token = ?', [token]);
         },
+        onOutcome: (outcome) => metrics.pushed('fcm', outcome),
         ...options.fcm,
       })
     : null;
@@ -128,8 +145,16 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   addJsonParser(app);
 
+  metrics.measure(app);
+
   app.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof DatabaseUnavailable) {
+      // One short line a refusal: an outage makes thousands, and their stacks tell nothing more.
+      request.log.warn(error.message);
+      error = new ApiError(503, messages.unavailable);
+    }
     if (error instanceof ApiError) {
+      if (error.status === 503) reply.header('retry-after', String(retryAfterS));
       return reply
         .status(error.status)
         .send({ message: error.message, ...(error.errors ? { errors: error.errors } : {}) });
@@ -162,6 +187,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     async (api) => {
       await registerLimits(api, db);
       healthRoutes(api, services);
+      if (config.metricsToken) metricsRoute(api, metrics, config.metricsToken);
       signInRoutes(api, services);
       photoRoutes(api, services);
       if (config.devIdentity) devRoutes(api, services);

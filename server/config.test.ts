@@ -120,3 +120,17 @@ describe('other settings', () => {
     expect(() => loadConfig(env)).toThrow();
   });
 });
+
+describe('METRICS_TOKEN', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['a-token-of-24-characters', 'a-token-of-24-characters'],
+  ])('%p gives the metrics route the token %p', (value, token) => {
+    expect(loadConfig({ ...process.env, METRICS_TOKEN: value }).metricsToken).toBe(token);
+  });
+
+  it('refuses a token a guess could find', () => {
+    expect(() => loadConfig({ ...process.env, METRICS_TOKEN: 'short' })).toThrow(/^METRICS_TOKEN: /);
+  });
+});

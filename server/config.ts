@@ -42,6 +42,8 @@ export interface ServerConfig {
   nearby: NearbySettings;
   /** How many people's open reports keep a person out of nearby until a moderator decides. */
   reportsToHide: number;
+  /** The bearer token `/api/metrics` asks for; null: no metrics route. */
+  metricsToken: string | null;
 }
 
 export const providerKeySets = {
@@ -127,11 +129,28 @@ function count(name: string, value: string | undefined, fallback: number): numbe
   return parsed;
 }
 
+function metricsToken(value: string | undefined): string | null {
+  if (!given(value)) return null;
+  // The token is all that keeps the figures from the public.
+  if (value.trim().length < 16) throw new Error('METRICS_TOKEN: expected at least 16 characters');
+  return value.trim();
+}
+
 function logLevel(value: string | undefined): LogLevel {
   if (!given(value)) return 'info';
   const level = value.trim().toLowerCase() as LogLevel;
   if (!logLevels.includes(level)) throw new Error(`LOG_LEVEL: expected one of ${logLevels.join(', ')}`);
   return level;
+}
+
+/** Where the data is: the data folder, and the PostgreSQL database when one is named. */
+export function loadStorage(
+  env: Readonly<Record<string, string | undefined>>,
+): Pick<ServerConfig, 'dataDir' | 'databaseUrl'> {
+  return {
+    dataDir: resolve(env.DATA_DIR || '.data'),
+    databaseUrl: given(env.DATABASE_URL) ? databaseUrl(env.DATABASE_URL) : null,
+  };
 }
 
 /** The settings from the environment; throws with the reason when they do not make a server that may start. */
@@ -143,8 +162,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
     production,
     port: port(env.PORT),
     host: env.HOST || '127.0.0.1',
-    dataDir: resolve(env.DATA_DIR || '.data'),
-    databaseUrl: given(env.DATABASE_URL) ? databaseUrl(env.DATABASE_URL) : null,
+    ...loadStorage(env),
     webRoot: resolve(env.WEB_ROOT || 'dist'),
     demoUsers: flag('DEMO_USERS', env.DEMO_USERS, !production),
     devIdentity,
@@ -168,6 +186,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
     },
     nearby: loadNearbySettings(env, production),
     reportsToHide: count('REPORTS_TO_HIDE', env.REPORTS_TO_HIDE, 3),
+    metricsToken: metricsToken(env.METRICS_TOKEN),
   };
   if (production) {
     if (devIdentity && !flag('DEV_IDENTITY_IN_PRODUCTION', env.DEV_IDENTITY_IN_PRODUCTION, false)) {

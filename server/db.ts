@@ -1,5 +1,27 @@
 export type Engine = 'sqlite' | 'postgres';
 
+/** The database cannot answer now (unreachable, restarting, locked, read-only, too slow); a later try may succeed. */
+export class DatabaseUnavailable extends Error {
+  constructor(cause: unknown) {
+    super(`database unavailable: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}
+
+/** How the connections are used at this moment; SQLite has the one. */
+export interface DbUsage {
+  open: number;
+  idle: number;
+  /** Statements and transactions waiting for a connection. */
+  waiting: number;
+}
+
+export interface DbOptions {
+  /** The longest a statement may wait for a connection or a lock, or run; unset: as long as it takes. */
+  timeoutMs?: number;
+  /** Hears every failed statement; `unavailable` when the failure is the database's, not the statement's. */
+  onQueryError?: (unavailable: boolean) => void;
+}
+
 /**
  * The one way to the data, on either engine. Statements take `?` placeholders; within `transaction` every
  * statement runs on the transaction's own connection, and `lock` makes the transactions that name the same
@@ -23,6 +45,7 @@ export interface Db {
   subscribe(channel: string, handler: (payload: string) => void): Promise<void>;
   /** Whether the database answers. */
   ping(): Promise<boolean>;
+  usage(): DbUsage;
   close(): Promise<void>;
 }
 

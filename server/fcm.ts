@@ -5,6 +5,7 @@ import { createPrivateKey } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Agent } from 'node:http';
 
+import type { PushOutcome } from './metrics';
 import type { PushMessage, PushSender } from './push';
 
 export interface ServiceAccount {
@@ -55,6 +56,8 @@ export interface FcmOptions {
   onUnregistered(deviceToken: string): Promise<void>;
   attempts?: number;
   backoffMs?: number;
+  /** Hears how each message ended: handed to FCM, or given up. */
+  onOutcome?(outcome: PushOutcome): void;
   /** Where the requests go and how they are signed; by default FCM itself with the service account's own tokens. */
   transport?: { credential?: Credential; httpAgent?: Agent };
 }
@@ -97,25 +100,29 @@ export class FcmSender implements PushSender {
     if (this.closing) return;
     // Nothing awaits a delivery: a failure it did not foresee would otherwise end the process.
     const delivery = this.deliver(deviceToken, message)
-      .catch((error: unknown) => this.options.log.error({ err: error }, 'push message failed'))
+      .catch((error: unknown): PushOutcome => {
+        this.options.log.error({ err: error }, 'push message failed');
+        return 'failed';
+      })
+      .then((outcome) => this.options.onOutcome?.(outcome))
       .finally(() => this.pending.delete(delivery));
     this.pending.add(delivery);
   }
 
-  private async deliver(token: string, { notification, data }: PushMessage): Promise<void> {
+  private async deliver(token: string, { notification, data }: PushMessage): Promise<PushOutcome> {
     for (let attempt = 1; ; attempt++) {
       try {
         await this.messaging.send({ token, notification, data });
-        return;
+        return 'sent';
       } catch (error) {
         const code = (error as { code?: unknown }).code;
         if (typeof code === 'string' && unregistered.has(code)) {
           await this.forget(token);
-          return;
+          return 'failed';
         }
         if (typeof code !== 'string' || !temporary.has(code) || attempt >= this.attempts) {
           this.options.log.warn({ code, attempts: attempt }, 'push message not delivered');
-          return;
+          return 'failed';
         }
         await sleep(this.backoffMs * 2 ** (attempt - 1) * (1 + Math.random() / 4));
       }

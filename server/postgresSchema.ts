@@ -1,6 +1,8 @@
 /**
  * The PostgreSQL schema, one entry per version; an entry, once released, never changes. The tables match the
- * SQLite ones column for column; positions are a PostGIS point of the cell centre under a GiST index.
+ * SQLite ones column for column; positions are a PostGIS point of the cell centre under a GiST index. One table
+ * has no SQLite counterpart: `published_messages` keeps the messages between instances for a while, for an
+ * instance that did not hear them when they were sent.
  */
 export const postgresMigrations: string[] = [
   `
@@ -129,6 +131,15 @@ export const postgresMigrations: string[] = [
   CREATE INDEX reports_user ON reports (user_id, resolved_at);
   CREATE INDEX reports_reporter ON reports (reporter_id);
   CREATE INDEX reports_open ON reports (created_at, id) WHERE resolved_at IS NULL;
+  `,
+  `
+  CREATE TABLE published_messages (
+    id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    channel text NOT NULL,
+    payload text NOT NULL,
+    created_at timestamptz NOT NULL DEFAULT now()
+  );
+  CREATE INDEX published_messages_created ON published_messages (created_at);
   `,
   // The nearby list counts and reads its people cell by cell, from the index alone where it can.
   'CREATE INDEX users_cell ON users (cell_lat, cell_lon) INCLUDE (is_online, moderation, id);',

@@ -5,6 +5,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 
 import type { Db } from './db';
 import { messages } from './errors';
+import type { PushOutcome } from './metrics';
 import { refuseUpgrade } from './protocol';
 
 export interface PushMessage {
@@ -42,6 +43,11 @@ export function isPushToken(token: unknown): token is string {
 
 const channel = 'push';
 
+/** A message the database could not take is tried again for this long, with growing pauses. */
+const publishForMs = 30_000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
+
 /**
  * Development delivery: devices connect over a WebSocket with their push token; others miss the message. A
  * message goes through the database to every server process on it, and each hands it to its own sockets, so
@@ -50,17 +56,23 @@ const channel = 'push';
 export class DevPushHub implements PushSender {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: 1024 });
   private readonly devices = new Map<string, Set<WebSocket>>();
+  private closing = false;
 
   private constructor(
     private readonly db: Db,
     private readonly log: FastifyBaseLogger,
+    private readonly counted: (outcome: PushOutcome) => void,
   ) {
     // A handshake ws refuses gets the backend's JSON refusal, not ws's own text.
     this.server.on('wsClientError', (_error, socket) => refuseUpgrade(socket, 400, messages.badRequest));
   }
 
-  static async open(db: Db, log: FastifyBaseLogger): Promise<DevPushHub> {
-    const hub = new DevPushHub(db, log);
+  static async open(
+    db: Db,
+    log: FastifyBaseLogger,
+    counted: (outcome: PushOutcome) => void = () => undefined,
+  ): Promise<DevPushHub> {
+    const hub = new DevPushHub(db, log, counted);
     await db.subscribe(channel, (payload) => hub.deliver(payload));
     return hub;
   }
@@ -78,10 +90,30 @@ export class DevPushHub implements PushSender {
     });
   }
 
+  /** Open sockets on this instance. */
+  get sockets(): number {
+    return this.server.clients.size;
+  }
+
   send(deviceToken: string, message: PushMessage): void {
-    this.db
-      .publish(channel, JSON.stringify({ token: deviceToken, message }))
-      .catch((error: unknown) => this.log.warn({ err: error }, 'development push not sent'));
+    this.publish(JSON.stringify({ token: deviceToken, message })).then(this.counted, (error: unknown) => {
+      this.counted('failed');
+      this.log.warn({ err: error }, 'development push not sent');
+    });
+  }
+
+  /** Through a database that is away for a moment, the message still goes out once it is back. */
+  private async publish(payload: string): Promise<PushOutcome> {
+    const started = Date.now();
+    for (let pauseMs = 100; ; pauseMs = Math.min(pauseMs * 2, 2000)) {
+      try {
+        await this.db.publish(channel, payload);
+        return 'sent';
+      } catch (error) {
+        if (this.closing || Date.now() - started + pauseMs > publishForMs) throw error;
+      }
+      await sleep(pauseMs);
+    }
   }
 
   private deliver(payload: string): void {
@@ -99,6 +131,7 @@ export class DevPushHub implements PushSender {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     for (const ws of this.server.clients) ws.terminate();
     this.devices.clear();
     this.server.close();

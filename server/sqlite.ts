@@ -3,7 +3,7 @@ import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Db } from './db';
+import { DatabaseUnavailable, type Db, type DbOptions, type DbUsage } from './db';
 import { cellOf } from './grid';
 
 type Connection = Database.Database;
@@ -225,15 +225,31 @@ export function migrate(db: Connection, target = migrations.length): void {
   if (db.pragma('journal_mode', { simple: true }) === 'wal') db.pragma('wal_checkpoint(TRUNCATE)');
 }
 
-function openConnection(dataDir: string): Connection {
+/** The file of the database in a data folder. */
+export const sqliteFile = 'rerari.sqlite';
+
+function openConnection(dataDir: string, timeoutMs: number): Connection {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'rerari.sqlite'));
+  const db = new Database(join(dataDir, sqliteFile));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${timeoutMs}`);
   migrate(db);
   return db;
+}
+
+// The file cannot be written or read now (locked by another process, read-only, its disk full or failing),
+// or the connection was closed while the server stops.
+const unavailableCodes = /^SQLITE_(BUSY|LOCKED|READONLY|IOERR|FULL|CANTOPEN|PROTOCOL|NOMEM)/;
+
+function failure(error: unknown, observe: DbOptions['onQueryError']): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  const unavailable =
+    (typeof code === 'string' && unavailableCodes.test(code)) ||
+    (error instanceof TypeError && error.message === 'The database connection is not open');
+  observe?.(unavailable);
+  return unavailable ? new DatabaseUnavailable(error) : error;
 }
 
 /**
@@ -243,11 +259,15 @@ function openConnection(dataDir: string): Connection {
 class SqliteDb implements Db {
   readonly engine = 'sqlite';
   private current: Promise<void> | null = null;
+  private waiting = 0;
   private readonly inside: Db;
   // The file belongs to this process alone, so its messages go no further.
   private readonly messages = new EventEmitter();
 
-  constructor(private readonly connection: Connection) {
+  constructor(
+    private readonly connection: Connection,
+    private readonly options: DbOptions = {},
+  ) {
     const statements = new Map<string, Database.Statement>();
     const statement = (sql: string) => {
       let found = statements.get(sql);
@@ -258,24 +278,48 @@ class SqliteDb implements Db {
       }
       return found;
     };
+    const attempt = <T>(work: () => T): T => {
+      try {
+        return work();
+      } catch (error) {
+        throw failure(error, options.onQueryError);
+      }
+    };
     this.inside = {
       engine: 'sqlite',
-      all: async <T>(sql: string, params: readonly unknown[] = []) => statement(sql).all(...params) as T[],
+      all: async <T>(sql: string, params: readonly unknown[] = []) =>
+        attempt(() => statement(sql).all(...params) as T[]),
       get: async <T>(sql: string, params: readonly unknown[] = []) =>
-        statement(sql).get(...params) as T | undefined,
-      run: async (sql, params = []) => statement(sql).run(...params).changes,
+        attempt(() => statement(sql).get(...params) as T | undefined),
+      run: async (sql, params = []) => attempt(() => statement(sql).run(...params).changes),
       transaction: (work) => work(this.inside),
       // Transactions here already run one at a time.
       lock: async () => undefined,
       publish: (channel, payload) => this.publish(channel, payload),
       subscribe: (channel, handler) => this.subscribe(channel, handler),
       ping: () => this.ping(),
+      usage: () => this.usage(),
       close: () => this.close(),
     };
   }
 
   private async idle(): Promise<void> {
-    while (this.current) await this.current;
+    if (!this.current) return;
+    this.waiting++;
+    try {
+      while (this.current) await this.current;
+    } finally {
+      this.waiting--;
+    }
+  }
+
+  /** A statement the connection itself runs, its failure as the others'. */
+  private exec(sql: string): void {
+    try {
+      this.connection.exec(sql);
+    } catch (error) {
+      throw failure(error, this.options.onQueryError);
+    }
   }
 
   async all<T>(sql: string, params?: readonly unknown[]): Promise<T[]> {
@@ -298,13 +342,13 @@ class SqliteDb implements Db {
     let release!: () => void;
     this.current = new Promise((resolve) => (release = resolve));
     try {
-      this.connection.exec('BEGIN IMMEDIATE');
+      this.exec('BEGIN IMMEDIATE');
       try {
         const result = await work(this.inside);
-        this.connection.exec('COMMIT');
+        this.exec('COMMIT');
         return result;
       } catch (error) {
-        if (this.connection.inTransaction) this.connection.exec('ROLLBACK');
+        if (this.connection.open && this.connection.inTransaction) this.exec('ROLLBACK');
         throw error;
       }
     } finally {
@@ -331,12 +375,19 @@ class SqliteDb implements Db {
     return true;
   }
 
+  usage(): DbUsage {
+    const open = this.connection.open ? 1 : 0;
+    return { open, idle: this.current ? 0 : open, waiting: this.waiting };
+  }
+
   async close(): Promise<void> {
     await this.idle();
     if (this.connection.open) this.connection.close();
   }
 }
 
-export function openSqlite(dataDir: string): Db {
-  return new SqliteDb(openConnection(dataDir));
+export function openSqlite(dataDir: string, options: DbOptions = {}): Db {
+  // Waiting for a lock blocks the whole process here, so a server waits half its time.
+  const waitMs = options.timeoutMs === undefined ? 5000 : Math.round(options.timeoutMs / 2);
+  return new SqliteDb(openConnection(dataDir, waitMs), options);
 }

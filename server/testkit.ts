@@ -93,6 +93,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     limits: { signIn: null, writes: null, windowMs: 60_000 },
     nearby: loadNearbySettings({ NODE_ENV: 'test' }),
     reportsToHide: 3,
+    metricsToken: null,
     ...overrides,
   };
 }

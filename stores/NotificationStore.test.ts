@@ -166,6 +166,29 @@ describe('messages', () => {
     expect(navigation.open.mock.calls).toEqual(opened);
   });
 
+  it.each<[string, (push: ReturnType<typeof fakePush>) => void]>([
+    ['arrives', (push) => push.deliver(request)],
+    ['is opened', (push) => push.open(accepted)],
+  ])(
+    'a message that %s turns the unread dot on and reaches the listeners, until the dot is taken anew',
+    async (_n, receive) => {
+      const { push, notification, backend } = await listening();
+      backend.answer('GET user/notifications', { body: { data: [] } });
+      await notification.loadUnread();
+      const heard = jest.fn();
+      const stop = notification.onPushMessage(heard);
+      expect(notification.hasNewNotifications).toBe(false);
+      receive(push);
+      expect(notification.hasNewNotifications).toBe(true);
+      expect(heard).toHaveBeenCalledTimes(1);
+      stop();
+      receive(push);
+      expect(heard).toHaveBeenCalledTimes(1);
+      await notification.loadUnread();
+      expect(notification.hasNewNotifications).toBe(false);
+    },
+  );
+
   it('turning notifications off and on again leaves one set of listeners: a message is handled once', async () => {
     const { push, notification, banner, navigation, registrations } = await listening(accepted);
     await notification.toggleNotification();

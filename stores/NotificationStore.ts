@@ -40,14 +40,21 @@ export class NotificationStore {
   heldNotifications: NotificationRecord[] = [];
   /** The stored list as it was when the tab container was created. */
   storedNotifications: unknown[] = [];
+  /** A push message came since the tab container was created: the backend holds a notification more. */
+  messageArrived = false;
   private stopListening: (() => void) | undefined = undefined;
   private initialMessageSeen = false;
+  private readonly messageListeners = new Set<(message: PushMessage) => void>();
 
   constructor(private readonly deps: NotificationDeps) {
-    makeAutoObservable<NotificationStore, 'deps' | 'stopListening' | 'initialMessageSeen'>(this, {
+    makeAutoObservable<
+      NotificationStore,
+      'deps' | 'stopListening' | 'initialMessageSeen' | 'messageListeners'
+    >(this, {
       deps: false,
       stopListening: false,
       initialMessageSeen: false,
+      messageListeners: false,
       heldNotifications: observableRef,
       storedNotifications: observableRef,
     });
@@ -55,11 +62,18 @@ export class NotificationStore {
 
   /** Whether the backend holds more notifications than the notifications screen last loaded. */
   get hasNewNotifications(): boolean {
-    return this.heldNotifications.length > this.storedNotifications.length;
+    return this.messageArrived || this.heldNotifications.length > this.storedNotifications.length;
+  }
+
+  /** Calls `listener` with each push message that arrives or is opened while the app runs; gives back its removal. */
+  onPushMessage(listener: (message: PushMessage) => void): () => void {
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
   }
 
   /** Takes both lists behind the unread dot; a failed fetch leaves both empty. */
   async loadUnread(): Promise<void> {
+    this.messageArrived = false;
     const stored = await readStoredList(this.deps.storage);
     try {
       const reply = await this.deps.api.Notification.getNotifications(this.deps.token());
@@ -125,15 +139,20 @@ export class NotificationStore {
     const { push, banner, log } = this.deps;
     this.stopListening?.();
     this.stopListening = push.listen({
-      onMessage: (message) =>
+      onMessage: (message) => {
+        this.heard(message);
         banner.showBanner(message.body, {
           photo_url: message.photo_url,
           onPress: () => {
             this.openFor(message);
             banner.hideBanner();
           },
-        }),
-      onOpened: (message) => this.openFor(message),
+        });
+      },
+      onOpened: (message) => {
+        this.heard(message);
+        this.openFor(message);
+      },
       onTokenRefresh: (pushToken) => {
         // A new token of a device whose push was turned off, or whose user signed out, is not sent.
         if (this.notifications && this.deps.token() !== null) void this.register(pushToken);
@@ -160,6 +179,12 @@ export class NotificationStore {
     } catch {
       this.deps.banner.showBanner(alerts.closing);
     }
+  }
+
+  /** Every message the backend sends tells of a request or an acceptance, each with its notification. */
+  private heard(message: PushMessage): void {
+    this.messageArrived = true;
+    this.messageListeners.forEach((listener) => listener(message));
   }
 
   private openFor(message: PushMessage): void {

@@ -11,10 +11,14 @@ export function MessageComponent({ message }: { message: Banner }) {
     photo !== undefined ? (
       <>
         <Image testID="banner-photo" source={{ uri: photo }} style={styles.photo} />
-        <Text style={styles.regular}>{message.message}</Text>
+        <Text testID="banner-text" style={styles.regular} numberOfLines={3}>
+          {message.message}
+        </Text>
       </>
     ) : (
-      <Text style={styles.bold}>{message.message}</Text>
+      <Text testID="banner-text" style={styles.bold} numberOfLines={3}>
+        {message.message}
+      </Text>
     );
   // The overlay is the live region that reads the banner out; only a banner with an action is a button.
   return message.onPress ? (
@@ -46,6 +50,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   photo: { width: 55, height: 55, borderRadius: 27.5, marginRight: 12 },
-  regular: { flex: 1, fontSize: 15, color: colors.black, fontFamily: 'Roboto-Regular' },
-  bold: { fontSize: 15, color: colors.black, fontFamily: 'Roboto-Bold', textAlign: 'center' },
+  // Kept to the card's width, so a long name without a blank breaks inside the card.
+  regular: { flex: 1, minWidth: 0, fontSize: 15, color: colors.black, fontFamily: 'Roboto-Regular' },
+  bold: {
+    alignSelf: 'stretch',
+    fontSize: 15,
+    color: colors.black,
+    fontFamily: 'Roboto-Bold',
+    textAlign: 'center',
+  },
 });

@@ -127,6 +127,26 @@ describe('FriendsList', () => {
     expect(names()).toEqual(['Ayna', 'Bora']);
   });
 
+  it('a reload asked for before a removal was confirmed does not bring the friend back; a later one may', async () => {
+    const { navigation, backend } = await renderFriends(list(people('Ayna', 'Bora')));
+    fireEvent.press(within(screen.getAllByTestId('friend-row')[1]!).getByTestId('friend-menu-button'));
+    const [removeBora] = navigation.open.mock.calls.map((call) => call[1]);
+    let answer: () => void = () => undefined;
+    backend.answer(
+      'GET user/friend/all',
+      () => new Promise<Answer>((r) => (answer = () => r(list(people('Ayna', 'Bora'))))),
+    );
+    const reload: Promise<void> = screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+    await act(async () => removeBora.deleteFriend());
+    expect(names()).toEqual(['Ayna']);
+    answer();
+    await act(async () => reload);
+    expect(names()).toEqual(['Ayna']);
+    backend.answer('GET user/friend/all', list(people('Ayna', 'Bora')));
+    await pull();
+    expect(names()).toEqual(['Ayna', 'Bora']);
+  });
+
   it('filters a reload by the search text in effect', async () => {
     const { backend } = await renderFriends(list(people('Ayna', 'Bora')));
     search('n');

@@ -9,6 +9,7 @@ import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { UserCard } from '../../components/UserCard';
+import { useFocusAgain } from '../../components/useFocusAgain';
 import { listStyles } from '../../components/listStyles';
 import { colors, fonts, languages, scale } from '../../res';
 import { FriendsModel } from './FriendsModel';
@@ -25,6 +26,7 @@ export const FriendsList = observer(function FriendsList() {
     model.open();
     return model.close;
   }, [model]);
+  useFocusAgain(model.loadData);
 
   const shown = model.shown;
   return (

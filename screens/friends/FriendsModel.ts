@@ -28,11 +28,21 @@ export class FriendsModel {
   receivedRequests: IncomingRequestEntry[] = [];
   loading = true;
   private alive = false;
+  private loads = 0;
+  /** Friends taken out, by the number of loads begun by then: a load begun before may still hold them. */
+  private readonly takenOut = new Map<UserRecord['id'], number>();
 
   constructor(private readonly deps: FriendsDeps) {
-    makeAutoObservable<FriendsModel, 'deps' | 'alive'>(
+    makeAutoObservable<FriendsModel, 'deps' | 'alive' | 'loads' | 'takenOut'>(
       this,
-      { deps: false, alive: false, friends: observableRef, receivedRequests: observableRef },
+      {
+        deps: false,
+        alive: false,
+        loads: false,
+        takenOut: false,
+        friends: observableRef,
+        receivedRequests: observableRef,
+      },
       { autoBind: true },
     );
   }
@@ -61,14 +71,16 @@ export class FriendsModel {
   async loadData(): Promise<void> {
     const { friendShip, auth, banner } = this.deps;
     const token = auth.token;
+    const load = ++this.loads;
     try {
       const [friends, received] = await Promise.all([
         friendShip.getFriends(token).then((reply) => listOf<UserRecord>(reply)),
         friendShip.pendingRequestReceived(token).then((reply) => listOf<IncomingRequestEntry>(reply)),
       ]);
       if (!this.alive) return;
+      const gone = (friend: UserRecord) => (this.takenOut.get(friend.id) ?? 0) >= load;
       runInAction(() => {
-        this.friends = friends;
+        this.friends = friends.filter((friend) => !gone(friend));
         this.receivedRequests = received;
         this.loading = false;
       });
@@ -98,6 +110,7 @@ export class FriendsModel {
       return;
     }
     if (!this.alive) return;
+    this.takenOut.set(item.id, this.loads);
     // By id: a reload since the call brings new records for the same people.
     runInAction(() => (this.friends = this.friends.filter((friend) => friend.id !== item.id)));
   }

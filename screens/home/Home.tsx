@@ -10,6 +10,7 @@ import { Loading } from '../../components/Loading';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { Switch } from '../../components/Switch';
 import { UserCircle, type BubbleItem } from '../../components/UserCircle';
+import { useFocusAgain } from '../../components/useFocusAgain';
 import { getLocation } from '../../platform/location';
 import { colors, device, fonts, images, languages, scale } from '../../res';
 import { headerShare, ownBubble } from './bubbles';
@@ -34,6 +35,7 @@ export const Home = observer(function Home() {
     model.open();
     return model.close;
   }, [model]);
+  useFocusAgain(model.refocused, model.reload);
 
   const online = user.userLocal.isUserOnline;
   return (

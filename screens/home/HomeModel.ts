@@ -19,11 +19,14 @@ export interface HomeDeps {
   window: { width: number; height: number };
   log: Logger;
   random?: () => number;
+  now?: () => number;
 }
 
 export const nearbyQuery = { itemsPerPage: 100, distance: 20 };
 /** How long the pager is gone while it is built anew at its start. */
 export const recreateMs = 1;
+/** How old the people nearby may be when home is shown again before they are asked for anew. */
+export const staleMs = 60_000;
 
 /** The home screen's own state: the users loaded so far, the page shown and the pager's life. */
 export class HomeModel {
@@ -38,15 +41,20 @@ export class HomeModel {
   // Changes when the screen opens or closes, so a reply to an earlier life of the screen changes nothing.
   private generation = 0;
   private recreateTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private firstPageAskedAt: number | undefined = undefined;
 
   constructor(private readonly deps: HomeDeps) {
-    makeAutoObservable<HomeModel, 'deps' | 'shownIndex' | 'generation' | 'recreateTimer'>(
+    makeAutoObservable<
+      HomeModel,
+      'deps' | 'shownIndex' | 'generation' | 'recreateTimer' | 'firstPageAskedAt'
+    >(
       this,
       {
         deps: false,
         shownIndex: false,
         generation: false,
         recreateTimer: false,
+        firstPageAskedAt: false,
         allUsers: observableRef,
         userList: observableRef,
       },
@@ -76,12 +84,30 @@ export class HomeModel {
     clearTimeout(this.recreateTimer);
   }
 
+  /** Home is shown again: the people nearby are asked for anew once they are a minute old. */
+  refocused(): void {
+    const askedAt = this.firstPageAskedAt;
+    if (askedAt !== undefined && this.now() - askedAt >= staleMs) this.reload();
+  }
+
+  /** The first page anew, shown from the pager's start; what earlier requests bring is dropped. */
+  reload(): void {
+    this.generation += 1;
+    this.requestPage = 1;
+    void this.getUsers(1, false);
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+
   async getUsers(page: number, append: boolean): Promise<void> {
     const { api, auth, getLocation, log } = this.deps;
     const generation = this.generation;
     const token = auth.token;
     // Signing out ends the screen, and a new sign-in brings a new token: either way the reply is not ours.
     const current = () => generation === this.generation && auth.token === token;
+    if (!append) this.firstPageAskedAt = this.now();
     let region: Region | undefined;
     try {
       region = await getLocation();
@@ -106,8 +132,13 @@ export class HomeModel {
     if (append) {
       this.allUsers = [...(this.allUsers ?? []), ...data];
     } else {
+      const reloaded = this.allUsers !== undefined;
       this.allUsers = data;
       this.userList = this.layout(data.slice(0, usersPerPage));
+      if (reloaded) {
+        this.currentIndex = 0;
+        this.recreatePager();
+      }
     }
     this.hasMore = hasMore;
     this.loading = false;

@@ -5,13 +5,14 @@ import type { UserRecord } from '../../api/records';
 import type { BannerService } from '../../services/banner';
 import type { Logger } from '../../platform/log';
 import type { Links } from '../../platform/links.types';
+import type { PushMessage } from '../../platform/push.types';
 import { languages } from '../../res/languages';
 import type { AuthStore } from '../../stores/AuthStore';
 import {
   actionArea,
   facebookAppAddress,
   hasRequestFrom,
-  meansFriends,
+  isAbout,
   profileAddress,
   requestLook,
   type SocialSite,
@@ -24,6 +25,8 @@ export interface OtherUserDeps {
     'pendingRequestReceived' | 'isFriend' | 'hasSentRequest' | 'addFriend' | 'acceptFriend' | 'denyFriend'
   >;
   users: Pick<Groups['User'], 'getUserById'>;
+  /** The push messages that arrive while the profile is open. */
+  pushes: { onPushMessage(listener: (message: PushMessage) => void): () => void };
   banner: Pick<BannerService, 'showBanner'>;
   links: Links;
   log: Logger;
@@ -39,15 +42,18 @@ export class OtherUserModel {
   acceptLoading = false;
   declineLoading = false;
   private alive = false;
+  // Raised by every reading and every request, so the answers of an earlier reading change nothing.
+  private round = 0;
+  private stopHearing: (() => void) | undefined = undefined;
 
   constructor(
     user: UserRecord,
     private readonly deps: OtherUserDeps,
   ) {
     this.user = user;
-    makeAutoObservable<OtherUserModel, 'deps' | 'alive'>(
+    makeAutoObservable<OtherUserModel, 'deps' | 'alive' | 'round' | 'stopHearing'>(
       this,
-      { deps: false, alive: false },
+      { deps: false, alive: false, round: false, stopHearing: false },
       { autoBind: true },
     );
   }
@@ -66,52 +72,68 @@ export class OtherUserModel {
 
   open(): void {
     this.alive = true;
-    void this.checkIncoming();
-    void this.checkFriendship();
+    this.stopHearing = this.deps.pushes.onPushMessage(this.heard);
+    this.read();
   }
 
   close(): void {
     this.alive = false;
+    this.stopHearing?.();
   }
 
   private get id() {
     return this.user.id;
   }
 
-  private async checkIncoming(): Promise<void> {
+  /** The record and the friendship state as the backend has them now. */
+  private read(): void {
+    const round = ++this.round;
+    void this.reloadUser(round);
+    void this.checkIncoming(round);
+    void this.checkFriendship(round);
+  }
+
+  private heard(message: PushMessage): void {
+    if (this.alive && isAbout(message, this.user)) this.read();
+  }
+
+  private current(round: number): boolean {
+    return this.alive && round === this.round;
+  }
+
+  private async checkIncoming(round: number): Promise<void> {
     const { friendShip, auth } = this.deps;
     try {
       const reply = await friendShip.pendingRequestReceived(auth.token);
-      if (this.alive && hasRequestFrom(reply?.data, this.id))
-        runInAction(() => (this.isFriendRequest = true));
+      if (!this.current(round)) return;
+      const pending = hasRequestFrom(reply?.data, this.id);
+      runInAction(() => (this.isFriendRequest = pending));
     } catch {
       // No banner: the accept and decline buttons are simply not offered.
     }
   }
 
-  private async checkFriendship(): Promise<void> {
+  private async checkFriendship(round: number): Promise<void> {
     const { friendShip, auth, banner } = this.deps;
     let friends: boolean;
     try {
-      friends = meansFriends((await friendShip.isFriend(auth.token, this.id))?.data);
+      friends = (await friendShip.isFriend(auth.token, this.id))?.data === true;
     } catch {
       // No banner: the request button stays busy.
       return;
     }
-    if (!this.alive) return;
-    if (friends) {
-      runInAction(() => (this.isFriend = true));
-      return;
-    }
+    if (!this.current(round)) return;
+    runInAction(() => (this.isFriend = friends));
+    if (friends) return;
     try {
       const reply = await friendShip.hasSentRequest(auth.token, this.id);
-      if (!this.alive) return;
+      if (!this.current(round)) return;
       runInAction(() => {
         this.isSentRequest = reply?.data === true;
         this.loading = false;
       });
     } catch {
-      if (!this.alive) return;
+      if (!this.current(round)) return;
       runInAction(() => (this.loading = false));
       banner.showBanner(languages.t('Alerts.otherUser.fetch'));
     }
@@ -119,6 +141,7 @@ export class OtherUserModel {
 
   async sendRequest(): Promise<void> {
     const { friendShip, auth, banner } = this.deps;
+    this.round += 1;
     this.loading = true;
     try {
       await friendShip.addFriend(auth.token, this.id);
@@ -137,6 +160,7 @@ export class OtherUserModel {
   async accept(): Promise<void> {
     if (this.answering) return;
     const { friendShip, auth, banner } = this.deps;
+    this.round += 1;
     this.acceptLoading = true;
     try {
       await friendShip.acceptFriend(auth.token, this.id);
@@ -152,17 +176,20 @@ export class OtherUserModel {
       this.isFriend = true;
       this.acceptLoading = false;
     });
-    await this.reloadUser();
+    await this.reloadUser(this.round);
   }
 
-  /** A hidden account's social names come only to friends, so the record the screen was opened with has none. */
-  private async reloadUser(): Promise<void> {
+  /**
+   * The record as the backend gives it to the signed-in user now: a hidden account's social names come
+   * only to its friends. Until it comes, and when it fails, the record the opener handed over stays.
+   */
+  private async reloadUser(round: number): Promise<void> {
     const { users, auth, log } = this.deps;
     try {
       const reply = await users.getUserById(auth.token, this.id);
       const record = reply?.data;
-      if (!this.alive || typeof record !== 'object' || record === null || record.id !== this.id) return;
-      runInAction(() => (this.user = { ...this.user, ...record }));
+      if (!this.current(round) || record === undefined || record.id !== this.id) return;
+      runInAction(() => (this.user = record));
     } catch (error) {
       log('getUserById_error', undefined, error);
     }
@@ -171,6 +198,7 @@ export class OtherUserModel {
   async decline(): Promise<void> {
     if (this.answering) return;
     const { friendShip, auth, banner } = this.deps;
+    this.round += 1;
     this.declineLoading = true;
     try {
       await friendShip.denyFriend(auth.token, this.id);

@@ -1,9 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import type { UserRecord } from '../../api/records';
 import { links } from '../../platform/links';
 import { fakeBackend, type Answer, type Call } from '../../test/fakeBackend';
+import { fakePush } from '../../test/fakePush';
 import { held, settle } from '../../test/held';
 import { renderWithStore } from '../../test/renderWithStore';
 import { OtherUserProfile } from './OtherUserProfile';
@@ -30,11 +31,16 @@ function renderProfile(user: UserRecord, routes: Record<string, Script> = {}) {
     'POST user/friend/add': data({}),
     'POST user/friend/accept': data({}),
     'POST user/friend/deny': data({}),
-    'GET user/7/profile': data({ ...user, instagram: 'ayna.ig', twitter: 'ayna/tw' }),
+    'GET user/7/profile': data(user),
+    'POST user/device-token': data(true),
     ...routes,
   });
+  const push = fakePush({ token: 'fcm-1' });
   const route = { key: 'otherUser-1', name: 'otherUser' as const, params: { user } };
-  const made = renderWithStore(<OtherUserProfile route={route} navigation={{} as never} />, { backend });
+  const made = renderWithStore(<OtherUserProfile route={route} navigation={{} as never} />, {
+    backend,
+    push,
+  });
   runInAction(() => (made.store.auth.token = 'Bearer other'));
   const sent = (path: string) => backend.calls.filter((call) => call.path === path);
   return { ...made, sent };
@@ -151,7 +157,16 @@ describe('OtherUserProfile', () => {
 
   it('accepts: both answers wait, then the social buttons of the record read again', async () => {
     const accept = held(data({}));
-    const { sent } = renderProfile(hidden, { ...incoming, 'POST user/friend/accept': accept.script });
+    let accepted = false;
+    const { sent } = renderProfile(hidden, {
+      ...incoming,
+      'POST user/friend/accept': () => {
+        accepted = true;
+        return accept.script();
+      },
+      'GET user/7/profile': () =>
+        data(accepted ? { ...hidden, instagram: 'ayna.ig', twitter: 'ayna/tw' } : hidden),
+    });
     await settle();
     fireEvent.press(screen.getByTestId('accept-button'));
     await settle();
@@ -161,16 +176,76 @@ describe('OtherUserProfile', () => {
     accept.release();
     await settle();
     expect(sent('user/friend/deny')).toHaveLength(0);
-    expect(sent('user/7/profile')).toHaveLength(1);
+    expect(sent('user/7/profile')).toHaveLength(2);
     expect(area()).toBe('social:instagram,twitter');
     fireEvent.press(screen.getByTestId('social-twitter'));
     await settle();
     expect(links.open).toHaveBeenCalledWith('https://twitter.com/ayna%2Ftw');
   });
 
-  it('keeps the friendship when the record cannot be read again', async () => {
-    const { log } = renderProfile(hidden, { ...incoming, 'GET user/7/profile': 'offline' });
+  it.each<[string, UserRecord, UserRecord, string]>([
+    [
+      'a hidden friend handed over without social names gets their buttons',
+      hidden,
+      { ...hidden, instagram: 'ayna.ig', facebook: 'ayna.fb', twitter: 'ayna.tw' },
+      'social:instagram,facebook,twitter',
+    ],
+    [
+      'a public account that has turned hidden since loses its buttons',
+      { ...hidden, is_account_hidden: 0, instagram: 'ayna.ig' },
+      { ...hidden, is_account_hidden: 1 },
+      'İstek Gönder:false',
+    ],
+  ])('reads the record on opening: %s', async (_name, handed, now, shown) => {
+    const record = held(data(now));
+    const { sent } = renderProfile(handed, {
+      'GET user/7/profile': record.script,
+      'GET user/friend/is-friend': data(handed === hidden),
+    });
     await settle();
+    expect(area()).toBe(handed === hidden ? 'social:' : 'social:instagram');
+    record.release();
+    await settle();
+    expect(area()).toBe(shown);
+    expect(sent('user/7/profile')).toHaveLength(1);
+  });
+
+  it('keeps the handed-over record when the reading fails, and logs it', async () => {
+    const user = { ...hidden, is_account_hidden: 0, twitter: 'ayna.tw' };
+    const { log } = renderProfile(user, { 'GET user/7/profile': failed });
+    await settle();
+    expect(screen.getByTestId('other-user-name')).toHaveTextContent('Ayna Bir');
+    expect(area()).toBe('social:twitter');
+    expect(log).toHaveBeenCalledWith('getUserById_error', undefined, expect.anything());
+  });
+
+  it('reads again when a push message about the user arrives, and not for another user', async () => {
+    const { sent, store, push, backend } = renderProfile(hidden, {
+      'GET user/friend/has-sent-request': data(true),
+    });
+    await act(() => store.notification.initNotification());
+    await settle();
+    expect(area()).toBe('istek gönderildi:true');
+    backend.answer('GET user/friend/is-friend', data(true));
+    backend.answer('GET user/7/profile', data({ ...hidden, instagram: 'ayna.ig' }));
+    await act(async () =>
+      push.deliver({ body: 'Deniz tanışma isteğinizi kabul etti.', type: 'notification' }),
+    );
+    await settle();
+    expect(sent('user/7/profile')).toHaveLength(1);
+    expect(area()).toBe('istek gönderildi:true');
+    await act(async () =>
+      push.deliver({ body: 'Ayna Bir tanışma isteğinizi kabul etti.', type: 'notification' }),
+    );
+    await settle();
+    expect(sent('user/7/profile')).toHaveLength(2);
+    expect(area()).toBe('social:instagram');
+  });
+
+  it('keeps the friendship when the record cannot be read again', async () => {
+    const { log, backend } = renderProfile(hidden, incoming);
+    await settle();
+    backend.answer('GET user/7/profile', 'offline');
     fireEvent.press(screen.getByTestId('accept-button'));
     await settle();
     expect(area()).toBe('social:');

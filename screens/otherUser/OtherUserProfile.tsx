@@ -27,13 +27,14 @@ const socialLooks: Record<SocialSite, { color: string; label: string }> = {
 export const OtherUserProfile = observer(function OtherUserProfile({
   route,
 }: NativeStackScreenProps<StackScenes, 'otherUser'>) {
-  const { auth, api, banner, log } = useStore();
+  const { auth, api, banner, log, notification } = useStore();
   const [model] = useState(
     () =>
       new OtherUserModel(route.params.user, {
         auth,
         friendShip: api.FriendShip,
         users: api.User,
+        pushes: notification,
         banner,
         links,
         log,
@@ -122,7 +123,8 @@ const ActionArea = observer(function ActionArea({ model }: { model: OtherUserMod
         />
       }
       style={[styles.request, { backgroundColor: background }]}
-      textStyle={styles.buttonText}
+      textStyle={[styles.buttonText, styles.requestText]}
+      numberOfLines={1}
     />
   );
 });
@@ -158,6 +160,7 @@ const styles = StyleSheet.create({
   buttonText: { fontFamily: fonts.robotoBold, fontSize: scale(16), color: colors.white },
   request: { height: scale(54), borderRadius: scale(27) },
   requestIcon: { marginRight: scale(10) },
+  requestText: { flexShrink: 1 },
   answers: { flexDirection: 'row', gap: scale(12) },
   answer: { flex: 1, height: scale(54), borderRadius: scale(27) },
   socials: { flexDirection: 'row', gap: scale(16) },

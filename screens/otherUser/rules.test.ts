@@ -2,7 +2,7 @@ import {
   actionArea,
   facebookAppAddress,
   hasRequestFrom,
-  meansFriends,
+  isAbout,
   profileAddress,
   requestLook,
   socialNames,
@@ -38,27 +38,27 @@ describe('the action area', () => {
 });
 
 describe('the backend answers', () => {
-  it.each([
-    [true, true],
-    [1, true],
-    ['yes', true],
-    [[{ id: 1 }], true],
-    [false, false],
-    [0, false],
-    ['0', false],
-    ['', false],
-    [null, false],
-    [undefined, false],
-    [[], false],
-  ])('is-friend data %j means friends: %s', (data, friends) => {
-    expect(meansFriends(data)).toBe(friends);
-  });
-
   it('finds a request from the user and skips entries without a sender', () => {
     const entries = [{ sender: null }, {}, { sender: { id: 3 } }, { sender: { id: 7 } }];
     expect(hasRequestFrom(entries, 7)).toBe(true);
     expect(hasRequestFrom(entries, 4)).toBe(false);
     expect(hasRequestFrom({ not: 'a list' }, 7)).toBe(false);
+  });
+});
+
+describe('a push message about the user', () => {
+  const ayna = { id: 7, name: 'ayna', photo_url: 'http://x/ayna.png' };
+  it.each([
+    ['starts with the name', { body: 'ayna tanışma isteğinizi kabul etti.' }, true],
+    ['starts with a longer name', { body: 'aynaz tanışma isteğinizi kabul etti.' }, false],
+    ['carries the photo', { body: 'x', photo_url: 'http://x/ayna.png' }, true],
+    ['carries another photo', { body: 'x', photo_url: 'http://x/deniz.png' }, false],
+  ])('that %s: %s', (_name, message, about) => {
+    expect(isAbout(message, ayna)).toBe(about);
+  });
+
+  it('never matches an empty name or photo', () => {
+    expect(isAbout({ body: ' tanışma', photo_url: '' }, { id: 1, name: '', photo_url: '' })).toBe(false);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { UserRecord } from '../../api/records';
+import type { PushMessage } from '../../platform/push.types';
 
 export type ActionArea = 'social' | 'answer' | 'request';
 export type RequestLook = 'busy' | 'sent' | 'send';
@@ -23,10 +24,11 @@ export function requestLook(flags: Pick<FriendshipFlags, 'loading' | 'isSentRequ
   return flags.isSentRequest ? 'sent' : 'send';
 }
 
-/** The backend's friend answer: true or any other non-empty, non-zero value. */
-export function meansFriends(data: unknown): boolean {
-  if (Array.isArray(data)) return data.length > 0;
-  return Boolean(data) && data !== '0';
+/** Whether a push message tells of this user: its text starts with their name, or it carries their photo. */
+export function isAbout(message: PushMessage, user: UserRecord): boolean {
+  const name = user.name ?? '';
+  if (name !== '' && message.body.startsWith(name + ' ')) return true;
+  return Boolean(message.photo_url) && message.photo_url === user.photo_url;
 }
 
 /** Whether `id` has a pending request to the signed-in user among the incoming entries. */

@@ -29,6 +29,7 @@ export class ProfileModel {
   initial: ProfileValues = emptyValues;
   serverErrors: Record<string, string> | undefined = undefined;
   private closed = false;
+  private removing = false;
 
   constructor(private readonly deps: ProfileDeps) {
     makeAutoObservable<ProfileModel, 'deps' | 'closed'>(
@@ -107,9 +108,13 @@ export class ProfileModel {
 
   /** The question popup runs this when the user confirms; a failure leaves the user signed in. */
   async removeAccount(): Promise<void> {
+    // One removal at a time, however often the confirmation is pressed.
+    if (this.removing) return;
+    this.removing = true;
     try {
       await this.deps.api.deleteUser(this.deps.auth.token);
     } catch {
+      runInAction(() => (this.removing = false));
       return;
     }
     this.deps.auth.logOut(signOutProvider(this.deps.isAndroid));
