@@ -27,6 +27,8 @@ describe('the endpoint catalogue', () => {
     ],
     ['getUserById', (a) => a.User.getUserById(token, 42), 'GET', 'user/42/profile', {}],
     ['getUser', (a) => a.User.getUser(token), 'GET', 'user/profile', {}],
+    ['exportData', (a) => a.User.exportData(token), 'GET', 'user/export', {}],
+    ['getBlockedUsers', (a) => a.FriendShip.getBlockedUsers(token), 'GET', 'user/friend/blocked-users', {}],
     ['deleteUser', (a) => a.User.deleteUser(token), 'DELETE', 'user/removeAccount', {}],
     [
       'pendingRequestSent',
@@ -87,6 +89,20 @@ describe('the endpoint catalogue', () => {
       { is_online: false },
     ],
     ['addFriend', (a) => a.FriendShip.addFriend(token, 5), 'POST', 'user/friend/add', { id: 5 }],
+    [
+      'reportUser',
+      (a) => a.User.reportUser(token, { id: 5, reason: 'fake', note: 'x' }),
+      'POST',
+      'user/report',
+      { id: 5, reason: 'fake', note: 'x' },
+    ],
+    [
+      'unBlockFriend',
+      (a) => a.FriendShip.unBlockFriend(token, { id: 5, name: 'Deniz' }),
+      'POST',
+      'user/friend/unBlock',
+      { id: 5, name: 'Deniz' },
+    ],
     ['acceptFriend', (a) => a.FriendShip.acceptFriend(token, 5), 'POST', 'user/friend/accept', { id: 5 }],
     [
       'setNotification',

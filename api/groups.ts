@@ -10,7 +10,7 @@ import {
   readSignIn,
   readUser,
 } from './recordReaders';
-import type { UserRecord } from './records';
+import type { Envelope, UserRecord } from './records';
 
 export type Token = string | null;
 type Id = UserRecord['id'];
@@ -22,6 +22,15 @@ export interface DeviceRegistration {
   device_key: string;
   platform: string;
   version: string;
+}
+
+/** Why a person is reported; the backend knows these five. */
+export type ReportReason = 'photo' | 'name' | 'harassment' | 'fake' | 'underage';
+
+export interface Report {
+  id: Id;
+  reason: ReportReason;
+  note?: string;
 }
 
 export interface Paging {
@@ -72,6 +81,10 @@ export function createGroups(request: Request, clientSecret: string) {
       request('post', 'user/geolocation', { ...paging }, as(token)).then(envelopeOf(listOf(readNearbyEntry))),
     updateUserLocation: (token: Token, position: { latitude: number; longitude: number }) =>
       request('patch', 'user/geolocation', { ...position }, as(token)),
+    /** Reports a person and blocks them for the caller, in one step. */
+    reportUser: (token: Token, report: Report) => request('post', 'user/report', { ...report }, as(token)),
+    /** Everything the backend holds about the caller, as one document under `data`. */
+    exportData: (token: Token) => request<Envelope<unknown>>('get', 'user/export', null, as(token)),
   };
 
   const target = (id: Id) => ({ id });

@@ -60,6 +60,11 @@ export interface NotificationRecord {
   [member: string]: unknown;
 }
 
+/** Whether `record` is the person with `id`; ids come as numbers or as texts. */
+export function isPerson(record: UserRecord | null | undefined, id: UserRecord['id']): boolean {
+  return id !== undefined && record?.id !== undefined && String(record.id) === String(id);
+}
+
 /** A profile is complete when it carries at least one social-media user name. */
 export function hasSocialName(user: UserRecord | null | undefined): boolean {
   return [user?.facebook, user?.twitter, user?.instagram].some(

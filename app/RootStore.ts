@@ -9,6 +9,7 @@ import type { Navigation } from '../services/navigation';
 import type { AuthStore } from '../stores/AuthStore';
 import type { NotificationStore } from '../stores/NotificationStore';
 import type { RootState, ScreenServices } from '../stores/RootState';
+import type { SafetyStore } from '../stores/SafetyStore';
 import type { UserStore } from '../stores/UserStore';
 import { restoreAndPersist, type PersistenceDeps } from './persist';
 
@@ -21,6 +22,7 @@ export class RootStore implements RootState {
   auth: AuthStore;
   user: UserStore;
   notification: NotificationStore;
+  readonly safety: SafetyStore;
   readonly api: Groups;
   readonly navigation: Navigation;
   readonly banner: BannerService;
@@ -28,12 +30,13 @@ export class RootStore implements RootState {
   private stopPersisting: (() => void) | undefined;
 
   constructor(
-    stores: { auth: AuthStore; user: UserStore; notification: NotificationStore },
+    stores: { auth: AuthStore; user: UserStore; notification: NotificationStore; safety: SafetyStore },
     private readonly deps: RootDeps,
   ) {
     this.auth = stores.auth;
     this.user = stores.user;
     this.notification = stores.notification;
+    this.safety = stores.safety;
     this.api = deps.api;
     this.navigation = deps.navigation;
     this.banner = deps.banner;

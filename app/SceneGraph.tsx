@@ -11,8 +11,10 @@ import { colors } from '../res/colors';
 import { languages } from '../res/languages';
 import { DeleteNotification } from '../popups/DeleteNotification';
 import { QuestionModal } from '../popups/QuestionModal';
+import { ReportUser } from '../popups/ReportUser';
 import { UserMenu } from '../popups/UserMenu';
 import { AgeGender } from '../screens/ageGender/AgeGender';
+import { BlockedUsers } from '../screens/blocked/BlockedUsers';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { Map as MapScreen } from '../screens/map/Map';
 import { OtherUserProfile } from '../screens/otherUser/OtherUserProfile';
@@ -74,11 +76,12 @@ function RootStack() {
       <Stack.Screen name="otherUser" component={OtherUserProfile} />
       <Stack.Screen name="requests" component={Requests} />
       <Stack.Screen name="sentRequest" component={SentRequest} />
+      <Stack.Screen name="blockedUsers" component={BlockedUsers} />
     </Stack.Navigator>
   );
 }
 
-/** The root stack with the three popups over it; while one is open, the stack is out of a screen reader's reach. */
+/** The root stack with the popups over it; while one is open, the stack is out of a screen reader's reach. */
 export function SceneGraph() {
   const [covered, setCovered] = useState(false);
   const [ready, setReady] = useState(false);
@@ -102,6 +105,7 @@ export function SceneGraph() {
         <Layer.Screen name="deletePopup" component={DeleteNotification} options={popup} />
         <Layer.Screen name="questionModal" component={QuestionModal} options={popup} />
         <Layer.Screen name="userPopup" component={UserMenu} options={popup} />
+        <Layer.Screen name="reportPopup" component={ReportUser} options={popup} />
       </Layer.Navigator>
     </NavigationContainer>
   );

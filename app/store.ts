@@ -5,6 +5,7 @@ import { push } from '../platform/push';
 import { secureStorage } from '../platform/secureStorage';
 import { AuthStore } from '../stores/AuthStore';
 import { NotificationStore } from '../stores/NotificationStore';
+import { SafetyStore } from '../stores/SafetyStore';
 import { UserStore } from '../stores/UserStore';
 import { banner } from './banner';
 import { log } from '../platform/log';
@@ -31,9 +32,11 @@ const auth = new AuthStore({
   log,
 });
 
+const safety = new SafetyStore({ api, token: (): string | null => auth.token });
+
 /** The app's one root state, created when the code loads and kept for the whole run. */
 export const store = new RootStore(
-  { auth, user, notification },
+  { auth, user, notification, safety },
   {
     storage: keyValueStorage,
     secureStorage,

@@ -256,6 +256,14 @@ test.describe(() => {
     const name = (await page.getByTestId('other-user-name').textContent()) ?? '';
     await titled(page, 'Kullanıcı Profili', name);
     await expect.soft(page.getByRole('button', { name: 'Geri' })).toBeVisible();
+
+    await popupRoundTrip(
+      page,
+      'report popup',
+      page.getByTestId('report-button'),
+      '[data-testid="scene-reportPopup"]',
+      () => page.keyboard.press('Escape'),
+    );
   });
 });
 
@@ -336,7 +344,16 @@ test.describe(() => {
     await page.getByTestId('profile-menu-button').click();
     await expect(page.getByTestId('profile-menu')).toBeVisible();
     await check(page, 'profile, menu open');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('profile-menu')).toHaveCount(0);
+
     await page.getByTestId('profile-menu-button').click();
+    await page.getByRole('button', { name: 'Engellenenler' }).click();
+    await expect(page.getByText('Engellediğin kimse yok.')).toBeVisible();
+    await check(page, 'blocked users');
+    await titled(page, 'Engellenenler', 'Engellenenler');
+    await page.getByTestId('back-button').click();
+    await expect(page.getByTestId('scene-profile')).toBeVisible();
 
     await popupRoundTrip(
       page,

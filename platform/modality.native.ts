@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { AccessibilityInfo, type View } from 'react-native';
+import { AccessibilityInfo, BackHandler, type View } from 'react-native';
 
 import type { ModalityFacilities } from './modality.types';
 
@@ -12,4 +12,18 @@ function usePopupFocus(popup: { current: View | null }, _onEscape: () => void): 
 // iOS shows the system's own sheet; on Android the sheet hides the screen beside it itself.
 const useSheet = (_open: boolean, _content: { current: View | null }, _label: string): void => undefined;
 
-export const modality = { usePopupFocus, useSheet } satisfies ModalityFacilities;
+function useDismiss(open: boolean, menu: { current: View | null }, onDismiss: () => void): void {
+  useEffect(() => {
+    if (open && menu.current !== null) AccessibilityInfo.sendAccessibilityEvent(menu.current, 'focus');
+  }, [open, menu]);
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onDismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, onDismiss]);
+}
+
+export const modality = { usePopupFocus, useSheet, useDismiss } satisfies ModalityFacilities;

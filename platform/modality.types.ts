@@ -10,4 +10,9 @@ export interface ModalityFacilities {
    * `open`, the sheet is a modal dialog named `label` that holds the focus, and the rest is out of reach.
    */
   useSheet(open: boolean, content: RefObject<View | null>, label: string): void;
+  /**
+   * For a menu drawn over its screen: while `open`, the focus is on the menu's first choice, and the
+   * escape key (the preview) or the back button (Android) runs `onDismiss`; closed, the focus goes back.
+   */
+  useDismiss(open: boolean, menu: RefObject<View | null>, onDismiss: () => void): void;
 }

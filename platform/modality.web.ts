@@ -69,4 +69,23 @@ function useSheet(open: boolean, content: { current: View | null }, label: strin
   }, [open, content, label]);
 }
 
-export const modality = { usePopupFocus, useSheet } satisfies ModalityFacilities;
+function useDismiss(open: boolean, menu: { current: View | null }, onDismiss: () => void): void {
+  useEffect(() => {
+    if (!open || !(menu.current instanceof HTMLElement)) return;
+    const opener = document.activeElement;
+    menu.current.querySelector<HTMLElement>('[role="button"]')?.focus({ preventScroll: true });
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [open, menu]);
+  useEffect(() => {
+    if (!open) return;
+    const escape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDismiss();
+    };
+    document.addEventListener('keydown', escape);
+    return () => document.removeEventListener('keydown', escape);
+  }, [open, onDismiss]);
+}
+
+export const modality = { usePopupFocus, useSheet, useDismiss } satisfies ModalityFacilities;

@@ -24,6 +24,8 @@ export interface PopupFrameProps {
   label: string;
   boxStyle?: StyleProp<ViewStyle>;
   containerStyle?: StyleProp<ViewStyle>;
+  /** While true, the veil and the escape key leave the popup open: it waits for an answer. */
+  locked?: boolean;
   ref?: Ref<PopupFrameHandle>;
   testID?: string;
 }
@@ -33,7 +35,15 @@ export interface PopupFrameProps {
  * goes back when the veil is pressed or the popup asks it to close. For a screen reader it is a
  * modal dialog that takes the focus; the escape gesture or key closes it like the veil.
  */
-export function PopupFrame({ children, label, boxStyle, containerStyle, ref, testID }: PopupFrameProps) {
+export function PopupFrame({
+  children,
+  label,
+  boxStyle,
+  containerStyle,
+  locked = false,
+  ref,
+  testID,
+}: PopupFrameProps) {
   const { navigation } = useStore();
   const [opacity] = useState(() => new Animated.Value(0));
   // Read by the handlers, which may run twice before a redraw; the state makes the content inert.
@@ -69,8 +79,11 @@ export function PopupFrame({ children, label, boxStyle, containerStyle, ref, tes
     if (close === 'fade') fadeOut();
     else navigation.back();
   };
+  const dismiss = () => {
+    if (!locked) closeModal();
+  };
   useImperativeHandle(ref, () => ({ closeModal, choose }));
-  modality.usePopupFocus(dialog, closeModal);
+  modality.usePopupFocus(dialog, dismiss);
 
   return (
     <Animated.View
@@ -81,7 +94,7 @@ export function PopupFrame({ children, label, boxStyle, containerStyle, ref, tes
       aria-label={label}
       aria-modal
       accessibilityViewIsModal
-      onAccessibilityEscape={closeModal}
+      onAccessibilityEscape={dismiss}
       tabIndex={-1}
     >
       {/* Not an element of its own for a screen reader, which would then not reach the popup's controls. */}
@@ -89,7 +102,7 @@ export function PopupFrame({ children, label, boxStyle, containerStyle, ref, tes
         testID="popup-veil"
         accessible={false}
         tabIndex={-1}
-        onPress={closeModal}
+        onPress={dismiss}
         // While closing, a press reaches the veil alone, never the popup's controls.
         pointerEvents={inert ? 'box-only' : 'auto'}
         style={[styles.box, boxStyle]}

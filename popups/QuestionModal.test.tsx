@@ -52,7 +52,8 @@ describe('question popup', () => {
     const reply = held({ body: { data: true } });
     const backend = fakeBackend({ 'DELETE user/removeAccount': reply.script });
     const made = renderWithStore(<></>, { backend });
-    const model = new ProfileModel({ ...made.store, api: made.store.api.User, isAndroid: true });
+    const fileShare = { shareJson: jest.fn(async () => undefined) };
+    const model = new ProfileModel({ ...made.store, api: made.store.api.User, isAndroid: true, fileShare });
     const route = {
       key: 'questionModal-1',
       name: 'questionModal' as const,

@@ -30,13 +30,14 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('UserMenu', () => {
-  it('names the friend in both choices', () => {
+  it('names the friend in every choice', () => {
     renderMenu('Ayna Bir');
     for (const text of [
       'Ayna Bir Sil',
       'Ayna arkadaşların arasından çıkarılacak.',
       'Ayna Bir Engelle',
       'Ayna seni göremeyecek ve seninle iletişim kuramayacak.',
+      'Ayna Bir Şikayet Et',
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
@@ -56,6 +57,15 @@ describe('UserMenu', () => {
     expect(made[operation]).toHaveBeenCalledTimes(1);
     expect(made[operation === 'deleteFriend' ? 'blockFriend' : 'deleteFriend']).not.toHaveBeenCalled();
     expect(made.navigation.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Şikayet Et" closes the menu and opens the report popup for that friend, running neither operation', () => {
+    const made = renderMenu('Ayna Bir');
+    fireEvent.press(screen.getByText('Ayna engellenecek ve şikayetin incelenecek.'));
+    expect(made.navigation.back).toHaveBeenCalledTimes(1);
+    expect(made.navigation.open).toHaveBeenCalledWith('reportPopup', { user: made.item });
+    expect(made.deleteFriend).not.toHaveBeenCalled();
+    expect(made.blockFriend).not.toHaveBeenCalled();
   });
 
   it('does nothing on a press of the separator', async () => {

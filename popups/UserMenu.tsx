@@ -1,33 +1,29 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OverlayLayer } from '../services/scenes';
+import { useStore } from '../stores/StoreContext';
 import { Icon } from '../components/Icon';
-import { nativeDriver } from '../platform/animation';
-import { colors, device, fonts, languages, scale } from '../res';
+import { colors, fonts, languages, scale } from '../res';
 import { PopupFrame, type PopupFrameHandle } from './PopupFrame';
+import { SlidePanel } from './SlidePanel';
 import { userMenuLines } from './userMenuLines';
 
-export const slideMs = 300;
-
-/** A friend's menu: remove or block, sliding up from the bottom edge. */
+/** A friend's menu: remove, block or report, sliding up from the bottom edge. */
 export function UserMenu({ route }: NativeStackScreenProps<OverlayLayer, 'userPopup'>) {
   const { item, deleteFriend, blockFriend } = route.params;
+  const { navigation } = useStore();
   const frame = useRef<PopupFrameHandle>(null);
-  // Below the window until the panel's height is known; then it slides up by exactly that height.
-  const [offset] = useState(() => new Animated.Value(device.height));
-  const [measured, setMeasured] = useState(false);
   const lines = userMenuLines(item.name ?? '');
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    if (measured) return;
-    setMeasured(true);
-    offset.setValue(event.nativeEvent.layout.height);
-    Animated.timing(offset, { toValue: 0, duration: slideMs, useNativeDriver: nativeDriver }).start();
-  };
-
   const choose = (operation: (friend: typeof item) => void) => frame.current?.choose(() => operation(item));
+  // The menu goes first, so that the report popup takes its place rather than lying under it.
+  const report = () => {
+    let chosen = false;
+    frame.current?.choose(() => (chosen = true));
+    if (chosen) navigation.open('reportPopup', { user: item });
+  };
 
   return (
     <PopupFrame
@@ -35,34 +31,23 @@ export function UserMenu({ route }: NativeStackScreenProps<OverlayLayer, 'userPo
       testID="scene-userPopup"
       label={`${item.name || languages.t('a11y.unnamed')} ${languages.t('a11y.friendMenu')}`}
     >
-      <Animated.View
-        testID="user-menu-slide"
-        style={[styles.panel, { transform: [{ translateY: offset }] }]}
-        onLayout={onLayout}
-      >
-        {/* Catches presses on the panel outside the choices, so they never reach the frame. */}
-        <Pressable
-          accessible={false}
-          tabIndex={-1}
-          testID="user-menu-panel"
-          onPress={() => undefined}
-          style={styles.catcher}
-        >
-          <Choice
-            testID="user-menu-remove"
-            icon="deleteuser"
-            {...lines.remove}
-            onPress={() => choose(deleteFriend)}
-          />
-          <View style={styles.separator} testID="user-menu-separator" />
-          <Choice
-            testID="user-menu-block"
-            icon="minuscircleo"
-            {...lines.block}
-            onPress={() => choose(blockFriend)}
-          />
-        </Pressable>
-      </Animated.View>
+      <SlidePanel testID="user-menu">
+        <Choice
+          testID="user-menu-remove"
+          icon="deleteuser"
+          {...lines.remove}
+          onPress={() => choose(deleteFriend)}
+        />
+        <View style={styles.separator} testID="user-menu-separator" />
+        <Choice
+          testID="user-menu-block"
+          icon="minuscircleo"
+          {...lines.block}
+          onPress={() => choose(blockFriend)}
+        />
+        <View style={styles.separator} />
+        <Choice testID="user-menu-report" icon="flag" {...lines.report} onPress={report} />
+      </SlidePanel>
     </PopupFrame>
   );
 }
@@ -93,13 +78,6 @@ function Choice(props: { testID: string; icon: string; title: string; text: stri
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    width: device.width,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: scale(16),
-    borderTopRightRadius: scale(16),
-  },
-  catcher: { paddingBottom: scale(20) },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',

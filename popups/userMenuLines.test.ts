@@ -8,6 +8,8 @@ describe('userMenuLines', () => {
       'Ayna arkadaşların arasından çıkarılacak.',
       'Ayna Bir Engelle',
       'Ayna seni göremeyecek ve seninle iletişim kuramayacak.',
+      'Ayna Bir Şikayet Et',
+      'Ayna engellenecek ve şikayetin incelenecek.',
     ],
     [
       'Deniz',
@@ -15,11 +17,14 @@ describe('userMenuLines', () => {
       'Deniz arkadaşların arasından çıkarılacak.',
       'Deniz Engelle',
       'Deniz seni göremeyecek ve seninle iletişim kuramayacak.',
+      'Deniz Şikayet Et',
+      'Deniz engellenecek ve şikayetin incelenecek.',
     ],
-  ])('%s', (name, removeTitle, removeText, blockTitle, blockText) => {
+  ])('%s', (name, removeTitle, removeText, blockTitle, blockText, reportTitle, reportText) => {
     expect(userMenuLines(name)).toEqual({
       remove: { title: removeTitle, text: removeText },
       block: { title: blockTitle, text: blockText },
+      report: { title: reportTitle, text: reportText },
     });
   });
 });

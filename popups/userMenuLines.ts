@@ -15,5 +15,9 @@ export function userMenuLines(name: string) {
       title: `${name} ${languages.t('Popup.userMenu.block.title')}`,
       text: `${first} ${languages.t('Popup.userMenu.block.text')}`,
     },
+    report: {
+      title: `${name} ${languages.t('Safety.report.title')}`,
+      text: `${first} ${languages.t('Safety.report.menuText')}`,
+    },
   };
 }

@@ -19,6 +19,7 @@ export type StackScenes = {
   otherUser: { user: UserRecord };
   requests: undefined;
   sentRequest: undefined;
+  blockedUsers: undefined;
 };
 
 export type OverlayScenes = {
@@ -29,6 +30,8 @@ export type OverlayScenes = {
     deleteFriend: (item: UserRecord) => void;
     blockFriend: (item: UserRecord) => void;
   };
+  /** `onReported` runs once the report is in and the popup has closed (the profile leaves). */
+  reportPopup: { user: UserRecord; onReported?: () => void };
 };
 
 /** The outermost container: the root stack and the popups drawn over it. */
@@ -42,7 +45,12 @@ export type SceneKey = TabKey | StackKey | OverlayKey;
 export type SceneParams = Omit<StackScenes, 'tabs'> & { tabs: undefined } & TabScenes & OverlayScenes;
 
 export const tabKeys: readonly TabKey[] = ['home', 'friends', 'notification', 'profile'];
-export const overlayKeys: readonly OverlayKey[] = ['deletePopup', 'questionModal', 'userPopup'];
+export const overlayKeys: readonly OverlayKey[] = [
+  'deletePopup',
+  'questionModal',
+  'userPopup',
+  'reportPopup',
+];
 
 export const tabIcons: Record<TabKey, string> = {
   home: 'home',

@@ -35,6 +35,11 @@ export class ListLoad<Entry> {
     this.alive = false;
   }
 
+  /** Takes out the entries `leaves` picks, as when the backend has confirmed that they are gone. */
+  drop(leaves: (entry: Entry) => boolean): void {
+    this.entries = this.entries.filter((entry) => !leaves(entry));
+  }
+
   async reload(): Promise<void> {
     this.loading = true;
     try {

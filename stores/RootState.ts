@@ -4,6 +4,7 @@ import type { BannerService } from '../services/banner';
 import type { Navigation } from '../services/navigation';
 import type { AuthStore } from './AuthStore';
 import type { NotificationStore } from './NotificationStore';
+import type { SafetyStore } from './SafetyStore';
 import type { UserStore } from './UserStore';
 
 /** What the root state hands on to the screens, besides the stores. */
@@ -20,6 +21,7 @@ export interface RootState extends ScreenServices {
   auth: AuthStore;
   user: UserStore;
   notification: NotificationStore;
+  safety: SafetyStore;
   /** Restores the stored state and checks the sign-in; the splash starts the app with it. */
   init(): Promise<true>;
 }

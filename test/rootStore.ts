@@ -5,6 +5,7 @@ import { RootStore } from '../app/RootStore';
 import { storageKeys } from '../platform/storageKeys';
 import { AuthStore } from '../stores/AuthStore';
 import { NotificationStore } from '../stores/NotificationStore';
+import { SafetyStore } from '../stores/SafetyStore';
 import { UserStore } from '../stores/UserStore';
 import { baseUrl, fakeBackend } from './fakeBackend';
 import { fakePush } from './fakePush';
@@ -53,6 +54,7 @@ export function makeRootStore(
     log,
     googleSignOut: googleSignIn.signOut,
   };
-  const store = new RootStore({ auth, user, notification }, deps);
+  const safety = new SafetyStore({ api, token: (): string | null => auth.token });
+  const store = new RootStore({ auth, user, notification, safety }, deps);
   return { store, deps, plain, secure, backend, push, api, request, navigation, banner, googleSignIn, log };
 }

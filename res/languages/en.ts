@@ -139,4 +139,35 @@ export const en: DeepPartial<Strings> = {
       request: 'An error occurred while sending the friend request, check your connection.',
     },
   },
+  Safety: {
+    report: {
+      title: 'Report',
+      question: 'Why are you reporting?',
+      reasons: {
+        photo: 'Inappropriate photo',
+        name: 'Inappropriate user name',
+        harassment: 'Harassment or spam',
+        fake: 'Fake account',
+        underage: 'Under 17',
+      },
+      note: 'Note (optional)',
+      notePlaceholder: 'Anything you would like to add?',
+      info: 'The person you report is blocked: they cannot see or contact you.',
+      send: 'Send',
+      menuText: 'will be blocked and your report reviewed.',
+      sent: 'Your report was received, thank you.',
+      failed: 'An error occurred while sending your report, check your connection.',
+    },
+    blocked: {
+      title: 'Blocked',
+      empty: 'You have not blocked anyone.',
+      unblock: 'Unblock',
+      fetchFailed: 'An error occurred while loading the people you blocked, check your connection.',
+      unblockFailed: 'An error occurred while lifting the block, check your connection.',
+    },
+    export: {
+      title: 'Download My Data',
+      failed: 'An error occurred while preparing your data, check your connection.',
+    },
+  },
 };

@@ -142,6 +142,37 @@ export const tr = {
       request: 'Arkadaş isteği gönderilirken bir hata oluştu, bağlantınızı kontrol edin.',
     },
   },
+  Safety: {
+    report: {
+      title: 'Şikayet Et',
+      question: 'Neden şikayet ediyorsun?',
+      reasons: {
+        photo: 'Uygunsuz fotoğraf',
+        name: 'Uygunsuz kullanıcı adı',
+        harassment: 'Taciz veya spam',
+        fake: 'Sahte hesap',
+        underage: '17 yaşından küçük',
+      },
+      note: 'Not (isteğe bağlı)',
+      notePlaceholder: 'Eklemek istediğin bir şey var mı?',
+      info: 'Şikayet ettiğin kişi engellenir: seni göremez ve seninle iletişim kuramaz.',
+      send: 'Gönder',
+      menuText: 'engellenecek ve şikayetin incelenecek.',
+      sent: 'Şikayetiniz alındı, teşekkür ederiz.',
+      failed: 'Şikayetiniz gönderilirken bir hata oluştu, bağlantınızı kontrol edin.',
+    },
+    blocked: {
+      title: 'Engellenenler',
+      empty: 'Engellediğin kimse yok.',
+      unblock: 'Engeli Kaldır',
+      fetchFailed: 'Engellediğin kişiler alınırken bir hata oluştu, bağlantınızı kontrol edin.',
+      unblockFailed: 'Engel kaldırılırken bir hata oluştu, bağlantınızı kontrol edin.',
+    },
+    export: {
+      title: 'Verilerimi İndir',
+      failed: 'Verileriniz hazırlanırken bir hata oluştu, bağlantınızı kontrol edin.',
+    },
+  },
   a11y: {
     titles: {
       loginScreen: 'Giriş',
@@ -158,7 +189,10 @@ export const tr = {
       deletePopup: 'Bildirimleri Sil',
       questionModal: 'Hesabımı Sil',
       userPopup: 'Arkadaş Menüsü',
+      reportPopup: 'Şikayet Et',
+      blockedUsers: 'Engellenenler',
     },
+    reasons: 'Şikayet nedeni',
     newNotifications: 'yeni bildirim var',
     back: 'Geri',
     online: 'Çevrimiçi',

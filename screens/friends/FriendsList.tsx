@@ -18,7 +18,7 @@ import { countLine } from './rules';
 const keyOf = (friend: UserRecord, index: number) => `${String(friend.id ?? '')}-${index}`;
 
 export const FriendsList = observer(function FriendsList() {
-  const { auth, api, banner, navigation } = useStore();
+  const { auth, api, banner, navigation, safety } = useStore();
   const [model] = useState(() => new FriendsModel({ auth, friendShip: api.FriendShip, banner }));
   const insets = useSafeAreaInsets();
 
@@ -27,6 +27,7 @@ export const FriendsList = observer(function FriendsList() {
     return model.close;
   }, [model]);
   useFocusAgain(model.loadData);
+  useEffect(() => safety.listen({ blocked: model.forget }), [safety, model]);
 
   const shown = model.shown;
   return (

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import type { Groups } from '../../api/groups';
-import type { IncomingRequestEntry, UserRecord } from '../../api/records';
+import { isPerson, type IncomingRequestEntry, type UserRecord } from '../../api/records';
 import type { BannerService } from '../../services/banner';
 import { languages } from '../../res/languages';
 import type { AuthStore } from '../../stores/AuthStore';
@@ -97,6 +97,12 @@ export class FriendsModel {
 
   blockFriend(item: UserRecord): Promise<void> {
     return this.takeOut(item, this.deps.friendShip.blockFriend);
+  }
+
+  /** Someone just blocked leaves the friends and the requests, and so the count and the badge. */
+  forget(id: UserRecord['id']): void {
+    this.friends = this.friends.filter((friend) => !isPerson(friend, id));
+    this.receivedRequests = this.receivedRequests.filter((entry) => !isPerson(entry.sender, id));
   }
 
   private async takeOut(

@@ -28,7 +28,7 @@ const itemLayout = (_data: unknown, index: number) => ({
 });
 
 export const Home = observer(function Home() {
-  const { auth, user, api, navigation, log } = useStore();
+  const { auth, user, api, navigation, log, safety } = useStore();
   const [model] = useState(() => new HomeModel({ auth, user, api: api.User, getLocation, window, log }));
 
   useEffect(() => {
@@ -36,6 +36,7 @@ export const Home = observer(function Home() {
     return model.close;
   }, [model]);
   useFocusAgain(model.refocused, model.reload);
+  useEffect(() => safety.listen({ blocked: model.forget, unblocked: model.reload }), [safety, model]);
 
   const online = user.userLocal.isUserOnline;
   return (

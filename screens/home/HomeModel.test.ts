@@ -73,3 +73,18 @@ describe('home shown again', () => {
     jest.useRealTimers();
   });
 });
+
+describe('HomeModel.forget', () => {
+  it('takes the person out of what is loaded and off the page shown, the other bubbles keeping their places', () => {
+    const { model } = homeModel();
+    const users = page(12).data;
+    model.allUsers = users;
+    model.userList = users.slice(0, 10).map((user, n) => ({ user, top: n * 10, left: n * 5 }));
+    const before = model.userList.filter((bubble) => bubble.user?.user?.id !== 3);
+
+    model.forget('3');
+
+    expect(model.allUsers.map((item) => item.user?.id)).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(model.userList).toEqual(before);
+  });
+});

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import type { Groups } from '../../api/groups';
-import type { NearbyUserEntry } from '../../api/records';
+import { isPerson, type NearbyUserEntry, type UserRecord } from '../../api/records';
 import type { Logger } from '../../platform/log';
 import type { BubbleItem } from '../../components/UserCircle';
 import type { Region } from '../../platform/location.types';
@@ -142,6 +142,13 @@ export class HomeModel {
     }
     this.hasMore = hasMore;
     this.loading = false;
+  }
+
+  /** Someone just blocked leaves what is loaded and the page shown; the other bubbles keep their places. */
+  forget(id: UserRecord['id']): void {
+    if (this.allUsers === undefined) return;
+    this.allUsers = this.allUsers.filter((entry) => !isPerson(entry.user, id));
+    this.userList = this.userList?.filter((bubble) => !isPerson(bubble.user?.user, id));
   }
 
   onViewableItemsChanged({

@@ -15,13 +15,14 @@ const renderItem = ({ item }: { item: NotificationRecord }) => <NotificationCard
 
 /** The notifications tab: the user's notifications, newest first, and a way to delete them all. */
 export const Notification = observer(function Notification() {
-  const { auth, api, notification, navigation, banner } = useStore();
+  const { auth, api, notification, navigation, banner, safety } = useStore();
   const [model] = useState(() => new NotificationModel({ auth, api, notification, navigation, banner }));
 
   useEffect(() => {
     void model.loadData();
     return model.close;
   }, [model]);
+  useEffect(() => safety.listen({ blocked: model.forget }), [safety, model]);
 
   return (
     <View style={styles.screen} testID="scene-notification">

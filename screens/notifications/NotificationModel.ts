@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
 import type { Groups } from '../../api/groups';
-import type { NotificationRecord } from '../../api/records';
+import { isPerson, type NotificationRecord, type UserRecord } from '../../api/records';
 import type { BannerService } from '../../services/banner';
 import type { Navigation } from '../../services/navigation';
 import { languages } from '../../res/languages';
@@ -78,6 +78,12 @@ export class NotificationModel {
     await Promise.all(lookUps);
     // With no row built no timer ends the load: it ends here, with nothing to show.
     if (current() && built.length === 0) this.show([]);
+  }
+
+  /** What someone just blocked caused leaves the rows shown. */
+  forget(id: UserRecord['id']): void {
+    if (this.data === undefined) return;
+    this.data = this.data.filter((row) => !isPerson(row.data?.sender, id));
   }
 
   /** Opens the question; the deletion runs only if the user confirms. */

@@ -303,4 +303,17 @@ describe('OtherUserProfile', () => {
     expect(sent('user/friend/has-sent-request')).toHaveLength(0);
     expect(banner.showBanner).not.toHaveBeenCalled();
   });
+
+  it('"Şikayet Et" opens the report popup for this user, which leaves the profile once the report is in', async () => {
+    const { navigation } = renderProfile(hidden);
+    await settle();
+    fireEvent.press(screen.getByTestId('report-button'));
+    expect(navigation.open).toHaveBeenCalledWith('reportPopup', {
+      user: expect.objectContaining({ id: 7 }),
+      onReported: expect.any(Function),
+    });
+    const [, params] = jest.mocked(navigation.open).mock.calls[0]!;
+    (params as { onReported: () => void }).onReported();
+    expect(navigation.back).toHaveBeenCalledTimes(1);
+  });
 });

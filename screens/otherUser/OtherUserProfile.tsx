@@ -27,7 +27,7 @@ const socialLooks: Record<SocialSite, { color: string; label: string }> = {
 export const OtherUserProfile = observer(function OtherUserProfile({
   route,
 }: NativeStackScreenProps<StackScenes, 'otherUser'>) {
-  const { auth, api, banner, log, notification } = useStore();
+  const { auth, api, banner, log, notification, navigation } = useStore();
   const [model] = useState(
     () =>
       new OtherUserModel(route.params.user, {
@@ -70,6 +70,15 @@ export const OtherUserProfile = observer(function OtherUserProfile({
         </Text>
         <ActionArea model={model} />
       </View>
+      {/* After the name, so a screen reader meets the heading first. */}
+      <Button
+        testID="report-button"
+        label={languages.t('Safety.report.title')}
+        icon={<Icon type="antdesign" name="flag" size={scale(16)} color={colors.white} />}
+        onPress={() => navigation.open('reportPopup', { user: model.user, onReported: navigation.back })}
+        style={[styles.report, { top: insets.top + scale(5) }]}
+        textStyle={styles.reportText}
+      />
     </View>
   );
 });
@@ -150,6 +159,16 @@ const SocialButtons = observer(function SocialButtons({ model }: { model: OtherU
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   back: { position: 'absolute', left: scale(5) },
+  report: {
+    position: 'absolute',
+    right: scale(16),
+    height: 44,
+    gap: scale(6),
+    paddingHorizontal: scale(14),
+    borderRadius: 22,
+    backgroundColor: colors.black50,
+  },
+  reportText: { fontFamily: fonts.robotoBold, fontSize: scale(14), color: colors.white },
   lower: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: scale(24) },
   name: {
     fontFamily: fonts.robotoBold,

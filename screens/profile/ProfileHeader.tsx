@@ -9,7 +9,7 @@ import { targetAround } from '../../components/target';
 import { colors, device, fonts, images, languages, scale } from '../../res';
 import type { ProfileModel } from './ProfileModel';
 
-/** The photo and name over the background, with the sign-out menu and the photo button. */
+/** The photo and name over the background, with the menu's button and the photo button. */
 export const ProfileHeader = observer(function ProfileHeader({
   model,
   onEditPhoto,
@@ -37,18 +37,6 @@ export const ProfileHeader = observer(function ProfileHeader({
           style={styles.menuButton}
         />
       </View>
-      {model.menuOpen && (
-        <View style={styles.menu} testID="profile-menu">
-          <Button
-            testID="sign-out-button"
-            label="Çıkış Yap"
-            icon={<Icon name="sign-out" size={scale(18)} color={colors.primary} />}
-            onPress={model.signOut}
-            style={styles.menuItem}
-            textStyle={styles.menuText}
-          />
-        </View>
-      )}
       <View style={styles.photoRow}>
         <OwnPhoto testID="profile-photo" />
         <Button
@@ -78,20 +66,6 @@ const styles = StyleSheet.create({
   },
   logo: { height: scale(32), width: (scale(32) * 394) / 149 },
   menuButton: targetAround(scale(40), scale(40)),
-  menu: {
-    position: 'absolute',
-    top: scale(78),
-    right: scale(20),
-    zIndex: 2,
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    boxShadow: '0 4px 12px rgba(0,0,0,0.15)',
-  },
-  // As tall as a touch target, taking the growth back so the menu keeps its size.
-  menuItem: { gap: 8, paddingVertical: 13, marginVertical: -13 },
-  menuText: { fontFamily: fonts.robotoRegular, fontSize: scale(15), color: colors.black },
   photoRow: { alignSelf: 'center', marginTop: scale(12) },
   edit: { position: 'absolute', right: -scale(36), bottom: 0, ...targetAround(scale(36), scale(36)) },
   name: {

@@ -10,7 +10,8 @@ it.each([
     const { store, googleSignIn, navigation } = makeRootStore();
     store.auth.token = 'Bearer t';
     const logOut = jest.spyOn(store.auth, 'logOut');
-    const model = new ProfileModel({ ...store, api: store.api.User, isAndroid });
+    const fileShare = { shareJson: jest.fn(async () => undefined) };
+    const model = new ProfileModel({ ...store, api: store.api.User, isAndroid, fileShare });
     model.toggleMenu();
     model.signOut();
     expect(model.menuOpen).toBe(false);

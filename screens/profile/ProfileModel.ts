@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { asFailure, isFailure } from '../../api/failure';
 import type { Groups } from '../../api/groups';
+import type { FileShare } from '../../platform/fileShare.types';
 import type { ScreenServices } from '../../stores/RootState';
 import type { PickedPhoto } from '../../platform/imagePicker';
 import type { AuthStore } from '../../stores/AuthStore';
@@ -12,13 +13,15 @@ import { emptyValues, initialValues, isHidden, signOutProvider, type ProfileValu
 export interface ProfileDeps {
   auth: Pick<AuthStore, 'token' | 'getUser' | 'logOut'>;
   notification: Pick<NotificationStore, 'notifications' | 'toggleNotification'>;
-  api: Pick<Groups['User'], 'updateUser' | 'deleteUser'>;
+  api: Pick<Groups['User'], 'updateUser' | 'deleteUser' | 'exportData'>;
   banner: Pick<ScreenServices['banner'], 'showBanner'>;
   isAndroid: boolean;
+  fileShare: FileShare;
 }
 
 const saved = languages.t('Success.profile');
 const saveFailed = languages.t('Alerts.ageGender');
+export const exportFileName = 'rerari-verilerim.json';
 
 /** The profile tab's own state: the switches, the form's start and the replies of its saves. */
 export class ProfileModel {
@@ -28,6 +31,8 @@ export class ProfileModel {
   notificationsOn = false;
   initial: ProfileValues = emptyValues;
   serverErrors: Record<string, string> | undefined = undefined;
+  /** The copy of the user's data is being fetched or offered. */
+  exporting = false;
   private closed = false;
   private removing = false;
 
@@ -57,6 +62,31 @@ export class ProfileModel {
 
   toggleMenu(): void {
     this.menuOpen = !this.menuOpen;
+  }
+
+  closeMenu(): void {
+    this.menuOpen = false;
+  }
+
+  /** Fetches everything the backend holds about the user and hands it over as a file. */
+  async downloadData(): Promise<void> {
+    this.menuOpen = false;
+    if (this.exporting) return;
+    this.exporting = true;
+    try {
+      const reply = await this.deps.api.exportData(this.deps.auth.token);
+      if (typeof reply?.data !== 'object' || reply.data === null) throw new Error('The reply holds no data');
+      await this.deps.fileShare.shareJson(
+        exportFileName,
+        JSON.stringify(reply.data, null, 2),
+        languages.t('Safety.export.title'),
+      );
+    } catch {
+      // A refused fetch is logged by the request layer; a file that could not be offered needs no more.
+      this.deps.banner.showBanner(languages.t('Safety.export.failed'));
+    } finally {
+      runInAction(() => (this.exporting = false));
+    }
   }
 
   signOut(): void {

@@ -1,5 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { NavigationContext } from '@react-navigation/native';
+
+import { fileShare } from '../../platform/fileShare';
 import { fakeBackend, type Answer } from '../../test/fakeBackend';
 import { renderWithStore } from '../../test/renderWithStore';
 import { choosePhoto } from '../ageGender/choosePhoto';
@@ -8,6 +11,9 @@ import { ProfileScreen } from './ProfileScreen';
 jest.mock('../ageGender/choosePhoto', () => ({
   photoOptions: ['Kamerayı Aç', 'Fotoğraf Seç', 'İptal'],
   choosePhoto: jest.fn(async () => ({ path: 'file:///p.jpg', base64: 'UElD' })),
+}));
+jest.mock('../../platform/fileShare', () => ({
+  fileShare: { shareJson: jest.fn(async () => undefined) },
 }));
 jest.mock('@expo/react-native-action-sheet', () => ({
   ActionSheetProvider: ({ children }: { children: unknown }) => children,
@@ -54,6 +60,8 @@ async function renderProfile(
 }
 
 describe('profile tab', () => {
+  beforeEach(() => jest.mocked(fileShare.shareJson).mockClear());
+
   it('opens from the record: null Facebook empty, Twitter "ali", and saving sends Facebook as the empty text', async () => {
     const { updates, banner, backend } = await renderProfile();
     expect(screen.getByTestId('profile-facebook').props.value).toBe('');
@@ -144,13 +152,71 @@ describe('profile tab', () => {
     expect(photoUri()).toBe('https://backend.test/p.png');
   });
 
-  it('the menu button alone opens and closes the sign-out menu', async () => {
-    await renderProfile();
-    expect(screen.queryByText('Çıkış Yap')).toBeNull();
+  it('the menu: its button opens and closes it; a press beside it or leaving the tab closes it too', async () => {
+    const blurs: (() => void)[] = [];
+    const scene = {
+      addListener: (event: string, run: () => void) => {
+        if (event === 'blur') blurs.push(run);
+        return () => undefined;
+      },
+    };
+    const backend = fakeBackend({ 'GET user/profile': { body: { data: record } } });
+    renderWithStore(
+      <NavigationContext.Provider value={scene as never}>
+        <ProfileScreen />
+      </NavigationContext.Provider>,
+      { backend },
+    );
+    await settle();
+    const entries = ['Engellenenler', 'Verilerimi İndir', 'Çıkış Yap'];
+    const shown = () => entries.filter((text) => screen.queryByText(text) !== null);
+    expect(shown()).toEqual([]);
     await press('profile-menu-button');
-    expect(screen.getByText('Çıkış Yap')).toBeTruthy();
+    expect(shown()).toEqual(entries);
     await press('profile-menu-button');
-    expect(screen.queryByText('Çıkış Yap')).toBeNull();
+    expect(shown()).toEqual([]);
+    await press('profile-menu-button');
+    await press('profile-menu-veil');
+    expect(shown()).toEqual([]);
+    await press('profile-menu-button');
+    act(() => blurs.forEach((blur) => blur()));
+    expect(shown()).toEqual([]);
+  });
+
+  it('"Engellenenler" closes the menu and opens the blocked list', async () => {
+    const { navigation } = await renderProfile();
+    await press('profile-menu-button');
+    await press('blocked-users-button');
+    expect(navigation.open).toHaveBeenCalledWith('blockedUsers');
+    expect(screen.queryByText('Engellenenler')).toBeNull();
+  });
+
+  it('"Verilerimi İndir" hands the whole export over as one JSON file', async () => {
+    const data = { profile: { id: 7, name: 'ada42' }, friends: [], blocked: [{ id: 9 }] };
+    const { backend, banner } = await renderProfile({ 'GET user/export': { body: { data } } });
+    await press('profile-menu-button');
+    await press('export-data-button');
+    expect(backend.calls.filter((call) => call.path === 'user/export')).toHaveLength(1);
+    expect(fileShare.shareJson).toHaveBeenCalledTimes(1);
+    const [name, contents] = jest.mocked(fileShare.shareJson).mock.calls[0]!;
+    expect(name).toBe('rerari-verilerim.json');
+    expect(JSON.parse(contents)).toEqual(data);
+    expect(banner.showBanner).not.toHaveBeenCalled();
+    expect(screen.queryByText('Verilerimi İndir')).toBeNull();
+  });
+
+  it.each([
+    ['the backend refuses', { status: 500 } as Answer, 'resolves'],
+    ['the reply holds no document', { body: { data: null } } as Answer, 'resolves'],
+    ['the file cannot be offered', { body: { data: { profile: {} } } } as Answer, 'rejects'],
+  ])('a download where %s shows a banner', async (_name, answer, share) => {
+    if (share === 'rejects') jest.mocked(fileShare.shareJson).mockRejectedValueOnce(new Error('no sheet'));
+    const { banner } = await renderProfile({ 'GET user/export': answer });
+    await press('profile-menu-button');
+    await press('export-data-button');
+    expect(banner.showBanner).toHaveBeenCalledWith(
+      'Verileriniz hazırlanırken bir hata oluştu, bağlantınızı kontrol edin.',
+    );
   });
 
   it.each([

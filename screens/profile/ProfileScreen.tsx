@@ -9,11 +9,13 @@ import { Button } from '../../components/Button';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { SwitchInfo } from '../../components/SwitchInfo';
 import { TextElement } from '../../components/form';
+import { fileShare } from '../../platform/fileShare';
 import { modality } from '../../platform/modality';
 import { colors, device, fonts, images, languages, scale, verticalScale } from '../../res';
 import { choosePhoto, photoSheet } from '../ageGender/choosePhoto';
 import { ProfileForm } from './ProfileForm';
 import { ProfileHeader } from './ProfileHeader';
+import { ProfileMenu } from './ProfileMenu';
 import { ProfileModel } from './ProfileModel';
 
 const photoSize = { width: 1024, height: 1920 };
@@ -33,11 +35,13 @@ const Profile = observer(function Profile() {
   const { auth, notification, api, banner, navigation } = useStore();
   const { showActionSheetWithOptions } = useActionSheet();
   const [model] = useState(
-    () => new ProfileModel({ auth, notification, api: api.User, banner, isAndroid: device.isAndroid }),
+    () =>
+      new ProfileModel({ auth, notification, api: api.User, banner, isAndroid: device.isAndroid, fileShare }),
   );
 
   const [sheetOpen, setSheetOpen] = useState(false);
   const content = useRef<View>(null);
+  const scrolled = useRef(0);
   modality.useSheet(sheetOpen, content, languages.t('a11y.editPhoto'));
 
   useEffect(() => {
@@ -70,55 +74,64 @@ const Profile = observer(function Profile() {
   return (
     <View style={styles.screen} testID="scene-profile" ref={content}>
       <ScreenHeading title={languages.t('a11y.titles.profile')} />
-      <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" enableOnAndroid>
-        <ProfileHeader model={model} onEditPhoto={openPhotoSheet} />
-        <View style={styles.content}>
-          <SwitchInfo
-            testID="hidden-account"
-            iconName="lock"
-            text={languages.t('ProfileSettings.isAccountHidden')}
-            value={model.hidden}
-            onChangeValue={model.toggleHidden}
-          />
-          <Text style={styles.info}>{hiddenInfo}</Text>
-          <SwitchInfo
-            testID="notifications"
-            iconName="sound"
-            text={languages.t('Notifications.title')}
-            value={model.notificationsOn}
-            onChangeValue={model.toggleNotification}
-          />
-          <View style={styles.form}>
-            <ProfileForm model={model} />
+      <View style={styles.scroller}>
+        <KeyboardAwareScrollView
+          keyboardShouldPersistTaps="handled"
+          enableOnAndroid
+          scrollEventThrottle={32}
+          onScroll={(event) => (scrolled.current = event.nativeEvent.contentOffset.y)}
+        >
+          <ProfileHeader model={model} onEditPhoto={openPhotoSheet} />
+          <View style={styles.content}>
+            <SwitchInfo
+              testID="hidden-account"
+              iconName="lock"
+              text={languages.t('ProfileSettings.isAccountHidden')}
+              value={model.hidden}
+              onChangeValue={model.toggleHidden}
+            />
+            <Text style={styles.info}>{hiddenInfo}</Text>
+            <SwitchInfo
+              testID="notifications"
+              iconName="sound"
+              text={languages.t('Notifications.title')}
+              value={model.notificationsOn}
+              onChangeValue={model.toggleNotification}
+            />
+            <View style={styles.form}>
+              <ProfileForm model={model} />
+            </View>
+            <View style={styles.divider} />
+            <TextElement
+              text="Hesabımı sil ve beni unut"
+              bold
+              header
+              color={colors.primary}
+              style={styles.deleteTitle}
+            />
+            <TextElement
+              text="Hesabını devre dışı bırakmak istediğinden emin misin? Bu eylem geri alınamaz."
+              type="sm"
+              color={colors.black50}
+            />
+            <Button
+              testID="delete-account"
+              label={languages.t('ProfileSettings.deleteAccount')}
+              onPress={() => navigation.open('questionModal', { onPressSuccess: model.removeAccount })}
+              style={styles.delete}
+              textStyle={styles.deleteText}
+            />
           </View>
-          <View style={styles.divider} />
-          <TextElement
-            text="Hesabımı sil ve beni unut"
-            bold
-            header
-            color={colors.primary}
-            style={styles.deleteTitle}
-          />
-          <TextElement
-            text="Hesabını devre dışı bırakmak istediğinden emin misin? Bu eylem geri alınamaz."
-            type="sm"
-            color={colors.black50}
-          />
-          <Button
-            testID="delete-account"
-            label={languages.t('ProfileSettings.deleteAccount')}
-            onPress={() => navigation.open('questionModal', { onPressSuccess: model.removeAccount })}
-            style={styles.delete}
-            textStyle={styles.deleteText}
-          />
-        </View>
-      </KeyboardAwareScrollView>
+        </KeyboardAwareScrollView>
+        <ProfileMenu model={model} scrolled={scrolled} />
+      </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  scroller: { flex: 1 },
   loading: { width: device.width, height: '100%' },
   content: { paddingHorizontal: scale(20), paddingTop: verticalScale(20), paddingBottom: verticalScale(40) },
   info: {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useStore } from '../../stores/StoreContext';
@@ -15,8 +15,10 @@ import { RequestsModel } from './RequestsModel';
 const keyOf = (entry: RequestWithSender, index: number) => `${String(entry.sender.id ?? '')}-${index}`;
 
 export const Requests = observer(function Requests() {
-  const { auth, api, banner } = useStore();
+  const { auth, api, banner, safety } = useStore();
   const [model] = useState(() => new RequestsModel({ auth, friendShip: api.FriendShip, banner }));
+
+  useEffect(() => safety.listen({ blocked: model.forget }), [safety, model]);
 
   return (
     <ListScreen

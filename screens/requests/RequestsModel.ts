@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { Groups } from '../../api/groups';
+import { isPerson, type UserRecord } from '../../api/records';
 import type { BannerService } from '../../services/banner';
 import { languages } from '../../res/languages';
 import type { AuthStore } from '../../stores/AuthStore';
@@ -34,6 +35,11 @@ export class RequestsModel {
 
   get answering(): boolean {
     return this.acceptLoading || this.declineLoading;
+  }
+
+  /** Someone just blocked leaves the list. */
+  forget(id: UserRecord['id']): void {
+    this.list.drop((entry) => isPerson(entry.sender, id));
   }
 
   accept(request: RequestWithSender): Promise<void> {

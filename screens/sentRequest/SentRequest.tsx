@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { SentRequestEntry } from '../../api/records';
 import { useStore } from '../../stores/StoreContext';
@@ -10,8 +10,9 @@ import { UserCard } from './UserCard';
 const keyOf = (entry: SentRequestEntry, index: number) => `${String(entry.recipient?.id ?? '')}-${index}`;
 
 export function SentRequest() {
-  const { auth, api, banner } = useStore();
+  const { auth, api, banner, safety } = useStore();
   const [model] = useState(() => new SentRequestModel({ auth, friendShip: api.FriendShip, banner }));
+  useEffect(() => safety.listen({ blocked: model.forget }), [safety, model]);
 
   return (
     <ListScreen

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import type { Groups } from '../../api/groups';
-import type { SentRequestEntry } from '../../api/records';
+import { isPerson, type SentRequestEntry, type UserRecord } from '../../api/records';
 import type { BannerService } from '../../services/banner';
 import { languages } from '../../res/languages';
 import type { AuthStore } from '../../stores/AuthStore';
@@ -39,6 +39,11 @@ export class SentRequestModel {
 
   isCancelled(entry: SentRequestEntry): boolean {
     return this.cancelled.has(entry);
+  }
+
+  /** Someone just blocked leaves the list. */
+  forget(id: UserRecord['id']): void {
+    this.list.drop((entry) => isPerson(entry.recipient, id));
   }
 
   async cancelRequest(entry: SentRequestEntry): Promise<void> {

@@ -1,0 +1,99 @@
+import { NavigationContext } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useContext, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useStore } from '../../stores/StoreContext';
+import { Button } from '../../components/Button';
+import { Icon } from '../../components/Icon';
+import { modality } from '../../platform/modality';
+import { colors, fonts, languages, scale } from '../../res';
+import type { ProfileModel } from './ProfileModel';
+
+/**
+ * The "…" menu, drawn over the whole screen while open: a press beside it, the escape key, Android's
+ * back button or leaving the tab closes it, as a popup closes.
+ */
+export const ProfileMenu = observer(function ProfileMenu({
+  model,
+  scrolled,
+}: {
+  model: ProfileModel;
+  /** How far the screen's content is scrolled: the menu hangs under the button, which scrolls with it. */
+  scrolled: { readonly current: number };
+}) {
+  const { navigation } = useStore();
+  // Absent where the screen is drawn outside a navigator.
+  const scene = useContext(NavigationContext);
+  useEffect(() => scene?.addListener('blur', model.closeMenu), [scene, model]);
+  const menu = useRef<View>(null);
+  modality.useDismiss(model.menuOpen, menu, model.closeMenu);
+
+  if (!model.menuOpen) return null;
+  const openBlocked = () => {
+    model.closeMenu();
+    navigation.open('blockedUsers');
+  };
+  return (
+    <View style={StyleSheet.absoluteFill} testID="profile-menu-layer">
+      {/* Not an element of its own for a screen reader, which closes the menu with its escape gesture. */}
+      <Pressable
+        testID="profile-menu-veil"
+        accessible={false}
+        tabIndex={-1}
+        onPress={model.closeMenu}
+        style={StyleSheet.absoluteFill}
+      />
+      <View
+        ref={menu}
+        style={[styles.menu, { top: menuTop - scrolled.current }]}
+        testID="profile-menu"
+        accessibilityLabel={languages.t('a11y.menu')}
+        onAccessibilityEscape={model.closeMenu}
+      >
+        <Button
+          testID="blocked-users-button"
+          label={languages.t('Safety.blocked.title')}
+          icon={<Icon name="ban" size={scale(18)} color={colors.primary} />}
+          onPress={openBlocked}
+          style={styles.menuItem}
+          textStyle={styles.menuText}
+        />
+        <Button
+          testID="export-data-button"
+          label={languages.t('Safety.export.title')}
+          icon={<Icon name="download" size={scale(18)} color={colors.primary} />}
+          onPress={() => void model.downloadData()}
+          style={styles.menuItem}
+          textStyle={styles.menuText}
+        />
+        <Button
+          testID="sign-out-button"
+          label="Çıkış Yap"
+          icon={<Icon name="sign-out" size={scale(18)} color={colors.primary} />}
+          onPress={model.signOut}
+          style={styles.menuItem}
+          textStyle={styles.menuText}
+        />
+      </View>
+    </View>
+  );
+});
+
+// Under the button in the header.
+const menuTop = scale(78);
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    right: scale(20),
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    boxShadow: '0 4px 12px rgba(0,0,0,0.15)',
+  },
+  // As tall as a touch target; the entries share one width and start on one line.
+  menuItem: { gap: 8, height: 44, justifyContent: 'flex-start' },
+  menuText: { fontFamily: fonts.robotoRegular, fontSize: scale(15), color: colors.black },
+});
