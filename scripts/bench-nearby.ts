@@ -1,22 +1,32 @@
-// The reference backend's nearby query at 10^3 to 10^6 users, with and without the spatial index, on SQLite
-// (R*Tree) and, when DATABASE_URL names a PostgreSQL database, on PostgreSQL (PostGIS GiST).
+// The reference backend's nearby query at 10^3 to 10^6 users in a city and at 10^6 over a country, on SQLite and,
+// when DATABASE_URL names a PostgreSQL database, on PostgreSQL: the cell walk beside the circle search through the
+// spatial index (R*Tree, PostGIS GiST), for the first page and a deep one.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { countRequest } from '../server/accountWindows';
 import type { Db } from '../server/db';
+import { findNearby, type NearbyPage, type NearbyQuery, tieOrder } from '../server/nearby';
+import { findNearbyByCircle } from '../server/nearbyReference';
 import { openDatabase } from '../server/openDatabase';
-import { findNearby, findNearbyByScan, type NearbyQuery, tieOrder } from '../server/nearby';
-import { fill, random } from './bench-users';
 import { benchSchema } from './bench-schema';
+import { type Area, city, country, fill, random } from './bench-users';
 
-const sizes = process.env.BENCH_SIZES
-  ? process.env.BENCH_SIZES.split(',').map(Number)
-  : [1_000, 10_000, 100_000, 1_000_000];
+const populations: { area: Area; name: string; size: number }[] = [
+  ...(process.env.BENCH_SIZES
+    ? process.env.BENCH_SIZES.split(',').map(Number)
+    : [1_000, 10_000, 100_000, 1_000_000]
+  ).map((size: number) => ({ area: city, name: 'city', size })),
+  ...(process.env.BENCH_COUNTRY === '0' ? [] : [{ area: country, name: 'country', size: 1_000_000 }]),
+];
 const queries = 1_000;
-// A full scan reads every user; fewer of them at the larger sizes keep the run short.
-const scansAt = (size: number) => Math.max(5, Math.min(50, 5_000_000 / size));
+// The circle search reads every user up to the end of the page; fewer runs of it keep the large sizes short.
+const circleRuns = (size: number) => (size >= 1_000_000 ? 200 : queries);
+const pages = [
+  { name: 'page 1', offset: 0 },
+  { name: 'offset 500', offset: 500 },
+];
 
 async function timeMs(run: () => Promise<unknown>): Promise<number> {
   const start = process.hrtime.bigint();
@@ -54,9 +64,9 @@ async function queryFor(db: Db, viewerId: number): Promise<NearbyQuery> {
 }
 
 /** A fresh database of the engine: an SQLite file, or a PostgreSQL schema of its own. */
-async function freshDatabase(url: string | null, size: number) {
+async function freshDatabase(url: string | null, name: string) {
   const dir = mkdtempSync(join(tmpdir(), 'rerari-bench-'));
-  const schema = url ? await benchSchema(url, `bench_nearby_${size}`) : null;
+  const schema = url ? await benchSchema(url, `bench_nearby_${name}`) : null;
   const db = await openDatabase({ dataDir: dir, databaseUrl: schema?.url ?? null });
   return {
     db,
@@ -68,45 +78,58 @@ async function freshDatabase(url: string | null, size: number) {
   };
 }
 
+const ms = (value: number) => `${value.toFixed(2)}`.padStart(6);
+const cells = (sorted: number[]) => `${ms(percentile(sorted, 50))} ${ms(percentile(sorted, 99))}`;
+
 async function main(): Promise<void> {
   const url = process.env.DATABASE_URL || null;
-  const engines = [
-    { name: 'SQLite, R*Tree', url: null },
-    ...(url ? [{ name: 'PostgreSQL, PostGIS GiST', url }] : []),
-  ];
+  const engines = [{ name: 'SQLite', url: null }, ...(url ? [{ name: 'PostgreSQL', url }] : [])];
   console.log(
-    'nearby query: page 1 of 100 within 20 km, users spread over 40 km × 40 km around İzmir, in 1 km cells',
+    'nearby query: 100 a page within 20 km, in 1 km cells; city = 40 km × 40 km around İzmir, country = 660 km × 1640 km',
   );
+  console.log('cell walk and circle search (spatial index): p50 and p99 in ms; page 1 and offset 500');
   if (!url) console.log('(no DATABASE_URL: SQLite only)');
   console.log(
-    'engine                     users      index p50   index p99   full scan p50   scan / index   window count p99',
+    'engine      area     users      walk p1 p50/p99  walk 500 p50/p99  circle p1 p50/p99  circle 500 p50/p99  window count p99',
   );
   for (const engine of engines) {
-    for (const size of sizes) {
-      const { db, close } = await freshDatabase(engine.url, size);
+    for (const population of populations) {
+      const { db, close } = await freshDatabase(engine.url, `${population.name}_${population.size}`);
       try {
-        const next = random(size);
-        await fill(db, size, next);
-        await db.run('ANALYZE');
+        const next = random(population.size);
+        await fill(db, population.size, next, population.area);
+        if (engine.url) {
+          // As autovacuum would in time: the index then answers alone. The throw-away cluster commits
+          // asynchronously, and VACUUM marks a page all-visible only once its commits are on disk.
+          await new Promise((resolve) => setTimeout(resolve, 1_500));
+          await db.run('VACUUM ANALYZE users');
+        } else await db.run('ANALYZE');
         const viewers: NearbyQuery[] = [];
-        for (let i = 0; i < queries; i++) viewers.push(await queryFor(db, 1 + Math.floor(next() * size)));
-        for (const query of viewers.slice(0, 20)) await findNearby(db, query);
-        const indexed = await times(viewers, (query) => findNearby(db, query));
-        const scanned = await times(viewers.slice(0, scansAt(size)), (query) => findNearbyByScan(db, query));
+        for (let i = 0; i < queries; i++) {
+          viewers.push(await queryFor(db, 1 + Math.floor(next() * population.size)));
+        }
+        const figures: string[] = [];
+        for (const [find, runs] of [
+          [findNearby, queries],
+          [findNearbyByCircle, circleRuns(population.size)],
+        ] as [(db: Db, query: NearbyQuery) => Promise<NearbyPage>, number][]) {
+          for (const { offset } of pages) {
+            const asked = viewers.slice(0, runs).map((query) => ({ ...query, offset }));
+            for (const query of asked.slice(0, 20)) await find(db, query);
+            figures.push(cells(await times(asked, (query) => find(db, query))));
+          }
+        }
         const allowance = { limit: 40, windowSeconds: 600 };
         const counted = await times(viewers, (query) =>
           countRequest(db, query.viewerId, 'nearby', allowance),
         );
-        const p50 = percentile(indexed, 50);
         console.log(
           [
-            engine.name.padEnd(26),
-            String(size).padEnd(9),
-            `${p50.toFixed(3)} ms`.padStart(10),
-            `${percentile(indexed, 99).toFixed(3)} ms`.padStart(11),
-            `${percentile(scanned, 50).toFixed(2)} ms`.padStart(15),
-            `${(percentile(scanned, 50) / p50).toFixed(1)}×`.padStart(14),
-            `${percentile(counted, 99).toFixed(3)} ms`.padStart(18),
+            engine.name.padEnd(11),
+            population.name.padEnd(8),
+            String(population.size).padEnd(9),
+            ...figures.map((figure, n) => figure.padStart(n < 2 ? 17 : 18)),
+            `${percentile(counted, 99).toFixed(3)} ms`.padStart(17),
           ].join(' '),
         );
       } finally {

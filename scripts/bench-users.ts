@@ -1,9 +1,19 @@
-// People for the backend benchmarks: spread over 40 km × 40 km around İzmir, nine in ten online.
+// People for the backend benchmarks: spread evenly over an area, 40 km × 40 km around İzmir unless told, nine in
+// ten online.
 import { type Db, nowIso } from '../server/db';
 import { cellOf } from '../server/grid';
 
+export interface Area {
+  latitude: number;
+  longitude: number;
+  northSouthKm: number;
+  eastWestKm: number;
+}
+
 export const centre = { latitude: 38.4237, longitude: 27.1428 };
-const spreadKm = 40;
+export const city: Area = { ...centre, northSouthKm: 40, eastWestKm: 40 };
+/** About the extent of Turkey. */
+export const country: Area = { latitude: 39, longitude: 35.5, northSouthKm: 660, eastWestKm: 1640 };
 // Rows per statement and statements per transaction: a million users load in seconds on either engine.
 const rowsPerInsert = 1_000;
 const insertsPerTransaction = 50;
@@ -13,7 +23,7 @@ export function random(seed: number): () => number {
   return () => (state = (state * 48271) % 2147483647) / 2147483647;
 }
 
-export async function fill(db: Db, count: number, next: () => number): Promise<void> {
+export async function fill(db: Db, count: number, next: () => number, area = city): Promise<void> {
   const now = nowIso();
   const row = '(?, ?, ?, ?, ?, ?)';
   for (let done = 0; done < count;) {
@@ -24,9 +34,9 @@ export async function fill(db: Db, count: number, next: () => number): Promise<v
         for (let i = 0; i < size; i++) {
           // Only cells are stored, as the backend keeps them.
           const cell = cellOf(
-            centre.latitude + ((next() - 0.5) * spreadKm) / 111.195,
-            centre.longitude +
-              ((next() - 0.5) * spreadKm) / (111.195 * Math.cos((centre.latitude * Math.PI) / 180)),
+            area.latitude + ((next() - 0.5) * area.northSouthKm) / 111.195,
+            area.longitude +
+              ((next() - 0.5) * area.eastWestKm) / (111.195 * Math.cos((area.latitude * Math.PI) / 180)),
           );
           const name = `user${done + i}`;
           values.push(name, name, cell.latitude, cell.longitude, next() < 0.9 ? 1 : 0, now);

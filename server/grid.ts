@@ -7,7 +7,7 @@ export const cellKm = 1;
 
 const kmPerDegree = (6371.0088 * Math.PI) / 180;
 const radians = Math.PI / 180;
-const rows = Math.round((180 * kmPerDegree) / cellKm);
+export const rows = Math.round((180 * kmPerDegree) / cellKm);
 export const rowDegrees = 180 / rows;
 
 export interface Cell {

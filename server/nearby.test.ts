@@ -1,14 +1,8 @@
 import { insertUser } from './accounts';
 import type { Db } from './db';
-import { cellOf, rowDegrees } from './grid';
-import {
-  boundingBoxes,
-  distanceKm,
-  findNearby,
-  findNearbyByScan,
-  type NearbyQuery,
-  tieOrder,
-} from './nearby';
+import { cellAt, cellOf, rowDegrees } from './grid';
+import { distanceKm, findNearby, type NearbyQuery, stripsBetween, tieOrder } from './nearby';
+import { boundingBoxes, findNearbyByScan } from './nearbyReference';
 import { openTestDatabase } from './testkit';
 
 describe('bounding boxes', () => {
@@ -47,6 +41,64 @@ describe('bounding boxes', () => {
       expect(inside(boxes, latDeg, lonDeg)).toBe(true);
     }
   });
+});
+
+describe('strips of a band', () => {
+  // Every cell centre near the point, found by brute force over the columns of the rows around it.
+  function centresAround(lat: number, lon: number, km: number) {
+    const own = cellOf(lat, lon);
+    const centres = [];
+    const spread = Math.ceil(km / 1.1) + 2;
+    for (
+      let row = Math.max(0, own.row - spread);
+      row <= Math.min(180 / rowDegrees - 1, own.row + spread);
+      row++
+    ) {
+      const { latitude } = cellAt(row, 0);
+      const columns = cellAt(row, -1).column + 1;
+      const widthKm = (2 * Math.PI * 6371 * Math.cos((latitude * Math.PI) / 180)) / columns;
+      const across = Math.min(Math.ceil(columns / 2), Math.ceil(km / widthKm) + 3);
+      const middle = cellOf(latitude, lon).column;
+      const seen = new Set<number>();
+      for (let k = -across; k <= across; k++) {
+        const cell = cellAt(row, middle + k);
+        if (!seen.has(cell.column)) centres.push(cell);
+        seen.add(cell.column);
+      }
+    }
+    return centres;
+  }
+  const centre = (lat: number, lon: number) => [cellOf(lat, lon).latitude, cellOf(lat, lon).longitude];
+
+  it.each([
+    ['İzmir, the own cell left out', ...centre(38.4237, 27.1428), 0, 20],
+    ['İzmir, a band', ...centre(38.4237, 27.1428), 2.6, 7.3],
+    ['across the antimeridian', ...centre(-16.5, 179.99), 4, 30],
+    ['not a cell centre, west of the antimeridian', 65, -179.9, -1, 50],
+    ['around the north pole', ...centre(89.97, 10), 1, 30],
+    ['near the south pole', ...centre(-89.8, -120), 10, 60],
+  ] as [string, number, number, number, number][])(
+    '%s: every centre of the band lies in a strip, none of those within the inner edge',
+    (_name, lat, lon, inner, outer) => {
+      const strips = stripsBetween(lat, lon, inner, outer);
+      for (const strip of strips) expect(strip.west).toBeGreaterThanOrEqual(-180);
+      for (const strip of strips) expect(strip.east).toBeLessThanOrEqual(180);
+      const inStrip = (cell: { latitude: number; longitude: number }) =>
+        strips.some(
+          (s) => s.latitude === cell.latitude && cell.longitude >= s.west && cell.longitude <= s.east,
+        );
+      let inBand = 0;
+      for (const cell of centresAround(lat, lon, outer)) {
+        const distance = distanceKm(lat, lon, cell.latitude, cell.longitude);
+        if (distance > inner && distance <= outer) {
+          inBand++;
+          expect(inStrip(cell)).toBe(true);
+        }
+        if (distance <= inner - 0.01) expect(inStrip(cell)).toBe(false);
+      }
+      expect(inBand).toBeGreaterThan(10);
+    },
+  );
 });
 
 describe('indexed search', () => {

@@ -1,10 +1,11 @@
 import { createHmac, hash } from 'node:crypto';
 
 import type { Db } from './db';
-import { cellKm } from './grid';
+import { type Cell, cellAt, cellKm, cellOf, rowDegrees, rows } from './grid';
+import { type CellCount, cellPeople, type Place, type Strip } from './nearbyStatements';
 
-const earthRadiusKm = 6371.0088;
-const radians = Math.PI / 180;
+export const earthRadiusKm = 6371.0088;
+export const radians = Math.PI / 180;
 
 export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const dLat = (lat2 - lat1) * radians;
@@ -14,29 +15,65 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
   return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-type Box = [minLat: number, maxLat: number, minLon: number, maxLon: number];
+const haversine = (angle: number) => Math.sin(angle / 2) ** 2;
 
-/** Latitude/longitude boxes that together hold every point within `radius` km, split at the antimeridian. */
-export function boundingBoxes(lat: number, lon: number, radius: number): Box[] {
-  const angle = radius / earthRadiusKm;
-  const minLat = lat - angle / radians;
-  const maxLat = lat + angle / radians;
-  if (minLat <= -90 || maxLat >= 90) return [[Math.max(minLat, -90), Math.min(maxLat, 90), -180, 180]];
-  const dLon = Math.asin(Math.min(1, Math.sin(angle) / Math.cos(lat * radians))) / radians;
-  const minLon = lon - dLon;
-  const maxLon = lon + dLon;
-  if (dLon >= 180 || maxLon - minLon >= 360) return [[minLat, maxLat, -180, 180]];
-  if (minLon < -180)
-    return [
-      [minLat, maxLat, minLon + 360, 180],
-      [minLat, maxLat, -180, maxLon],
-    ];
-  if (maxLon > 180)
-    return [
-      [minLat, maxLat, minLon, 180],
-      [minLat, maxLat, -180, maxLon - 360],
-    ];
-  return [[minLat, maxLat, minLon, maxLon]];
+/**
+ * Half the stretch of longitude, in degrees, of the row at `latitude` that lies within `angle` (radians) of a
+ * point at `lat`: the terms of `distanceKm` solved for the difference of longitude. Infinity for the whole row,
+ * below zero for none of it.
+ */
+function halfWidth(lat: number, latitude: number, angle: number): number {
+  if (angle >= Math.PI) return Infinity;
+  const across = Math.cos(lat * radians) * Math.cos(latitude * radians);
+  const share = (haversine(angle) - haversine((latitude - lat) * radians)) / across;
+  if (share < 0) return -1;
+  if (!(across > 0) || share >= 1) return Infinity;
+  return (2 * Math.asin(Math.sqrt(share))) / radians;
+}
+
+// Far below the distance between two cell centres, far above the rounding of a double.
+const slackDegrees = 1e-9;
+
+/** A stretch of longitudes shorter than a turn, as strips that do not cross the antimeridian. */
+function wrapped(latitude: number, west: number, east: number): Strip[] {
+  const turns = Math.floor((west + 180) / 360);
+  const from = west - 360 * turns;
+  const to = east - 360 * turns;
+  if (to <= 180) return [{ latitude, west: from, east: to }];
+  return [
+    { latitude, west: from, east: 180 },
+    { latitude, west: -180, east: to - 360 },
+  ];
+}
+
+/**
+ * The rows of the grid, as strips of cell centres, that hold every cell centre farther than `inner` km from a
+ * point and no farther than `outer` km: a little more, never less. `inner` below zero leaves nothing out, and
+ * 0 leaves out the point itself when it is a cell centre.
+ */
+export function stripsBetween(lat: number, lon: number, inner: number, outer: number): Strip[] {
+  const reach = (outer * (1 + 1e-9) + 1e-9) / earthRadiusKm;
+  // Narrower than `inner`, so that whatever it leaves out lies within `inner` for certain.
+  const near = (inner * (1 - 1e-9) - 1e-6) / earthRadiusKm;
+  const first = Math.max(0, Math.floor((lat - reach / radians + 90) / rowDegrees) - 1);
+  const last = Math.min(rows - 1, Math.floor((lat + reach / radians + 90) / rowDegrees) + 1);
+  const strips: Strip[] = [];
+  for (let row = first; row <= last; row++) {
+    const latitude = cellAt(row, 0).latitude;
+    const out = halfWidth(lat, latitude, reach) + slackDegrees;
+    if (out < 0) continue;
+    const left = near > 0 ? halfWidth(lat, latitude, near) : inner >= 0 && latitude === lat ? 0 : -1;
+    if (left >= 180 || left >= out) continue;
+    if (out >= 180) {
+      if (left < 0) strips.push({ latitude, west: -180, east: 180 });
+      else strips.push(...wrapped(latitude, lon + left + slackDegrees, lon + 360 - left - slackDegrees));
+    } else if (left < 0) strips.push(...wrapped(latitude, lon - out, lon + out));
+    else {
+      strips.push(...wrapped(latitude, lon - out, lon - left - slackDegrees));
+      strips.push(...wrapped(latitude, lon + left + slackDegrees, lon + out));
+    }
+  }
+  return strips;
 }
 
 /** No search is narrower than a few cells, so a small radius cannot single out the viewer's own cell. */
@@ -74,108 +111,120 @@ export interface NearbyPage {
   hasMore: boolean;
 }
 
-interface Candidate {
-  id: number;
-  latitude: number;
-  longitude: number;
-}
+export const radiusOf = (query: NearbyQuery) => Math.max(query.distanceKm, distanceFloorKm);
 
-function within(candidates: Candidate[], query: NearbyQuery, radius: number): NearbyHit[] {
-  const hits: NearbyHit[] = [];
-  for (const row of candidates) {
-    if (query.excluded.has(row.id)) continue;
-    const distance = distanceKm(query.latitude, query.longitude, row.latitude, row.longitude);
-    if (distance <= radius) hits.push({ id: row.id, distanceKm: distance });
+/** The distance from a cell centre to the nearest other one. */
+function nearestCentreKm(lat: number, lon: number): number {
+  const own = cellOf(lat, lon);
+  const around: Cell[] = [];
+  for (const row of [own.row - 1, own.row, own.row + 1]) {
+    if (row < 0 || row >= rows) continue;
+    const middle = row === own.row ? own : cellOf(cellAt(row, 0).latitude, lon);
+    around.push(cellAt(row, middle.column - 1), middle, cellAt(row, middle.column + 1));
   }
-  return hits;
-}
-
-/** Nearest cell first; within a cell by the viewer's tie order, hashed only for the cells the page reaches. */
-function page(hits: NearbyHit[], query: NearbyQuery): NearbyPage {
-  const end = query.offset + query.limit;
-  hits.sort((a, b) => a.distanceKm - b.distanceKm);
-  const last = hits[Math.min(end, hits.length) - 1];
-  const reached = last ? hits.filter((hit) => hit.distanceKm <= last.distanceKm) : [];
-  const keys = new Map(reached.map((hit) => [hit.id, query.order(hit.id)]));
-  reached.sort((a, b) => a.distanceKm - b.distanceKm || (keys.get(a.id)! < keys.get(b.id)! ? -1 : 1));
-  return { hits: reached.slice(query.offset, end), hasMore: hits.length > end };
-}
-
-const radiusOf = (query: NearbyQuery) => Math.max(query.distanceKm, distanceFloorKm);
-// The own cell and the four that share an edge with it.
-const firstRadiusKm = 1.1 * cellKm;
-
-/** Nearest online users first (none whom reports or a moderator keep out: `moderation = 0`), through the engine's spatial index; the order and the page are the same on both. */
-export function findNearby(db: Db, query: NearbyQuery): Promise<NearbyPage> {
-  return db.engine === 'postgres' ? findNearbyPostgis(db, query) : findNearbyRtree(db, query);
+  const distances = around
+    .map((cell) => distanceKm(lat, lon, cell.latitude, cell.longitude))
+    .filter((distance) => distance > 0);
+  return distances.length > 0 ? Math.min(...distances) : cellKm;
 }
 
 /**
- * By the distance between cell centres, through the R*Tree: the search circle starts small and widens only
- * until it holds the users up to the end of the page, so the cost follows the page and the local density,
- * not the table.
+ * How far the next band reaches: as far as the people counted so far, spread evenly, say the page needs, and a
+ * fifth more; from the own cell at least to the nearest cells around it.
  */
-async function findNearbyRtree(db: Db, query: NearbyQuery): Promise<NearbyPage> {
-  // CROSS JOIN keeps the R*Tree as the outer loop; left to itself the planner may scan users instead.
-  const inBox = `SELECT u.id, u.cell_lat AS latitude, u.cell_lon AS longitude FROM positions p CROSS JOIN users u ON u.id = p.id
-     WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lon >= ? AND p.min_lon <= ?
-       AND u.is_online = 1 AND u.moderation = 0 AND u.id <> ?`;
-  const wanted = query.offset + query.limit + 1;
-  const widest = radiusOf(query);
-  let radius = Math.min(widest, firstRadiusKm);
-  for (;;) {
-    const candidates: Candidate[] = [];
-    for (const box of boundingBoxes(query.latitude, query.longitude, radius)) {
-      candidates.push(...(await db.all<Candidate>(inBox, [...box, query.viewerId])));
-    }
-    const hits = within(candidates, query, radius);
-    if (hits.length >= wanted || radius >= widest) return page(hits, query);
-    const growth = hits.length > 0 ? Math.max(1.5, Math.sqrt(wanted / hits.length) * 1.1) : 4;
-    radius = Math.min(widest, radius * growth);
-  }
+function nextReach(query: NearbyQuery, inner: number, counted: number, needed: number): number {
+  const covered = Math.max(1, Math.PI * inner ** 2);
+  const area = counted > 0 ? (needed * covered * 1.2) / counted : covered * 15;
+  const reach = Math.max(Math.sqrt((covered + area) / Math.PI), inner * 1.25);
+  return inner > 0 ? reach : Math.max(reach, nearestCentreKm(query.latitude, query.longitude));
 }
 
+/** The cells at one distance from the viewer: their people come in one tie order, wherever they are among them. */
+interface Ring {
+  distanceKm: number;
+  cells: Place[];
+  people: number;
+  /** The place in the whole list of the ring's first person. */
+  first: number;
+  /** Its people, once read. */
+  ids?: number[];
+}
+
+type CellPeopleCount = CellCount & { ids?: number[] };
+
+const keyOf = (cell: Place) => `${cell.latitude}/${cell.longitude}`;
+
 /**
- * Through the GiST index, in one statement: the distance of the last user the page needs, by `<->` nearest
- * first, bounded by the search distance; then everyone up to that distance, so that the tie order sees the
- * whole of the last cell. PostGIS's sphere and this file's differ in the last digits: the search takes a
- * metre more and `within` decides.
+ * Nearest cell first, within a cell by the viewer's tie order. The own cell is read at once; the cells around it
+ * are taken in bands outward, counted while the page lies further on and read once it has begun, until the
+ * counts pass the end of the page. Only the rings the page reaches are read and hashed, so the cost follows the
+ * page, not the number of people within the distance.
  */
-async function findNearbyPostgis(db: Db, query: NearbyQuery): Promise<NearbyPage> {
+export async function findNearby(db: Db, query: NearbyQuery): Promise<NearbyPage> {
   const radius = radiusOf(query);
-  const point = 'ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography';
-  const others = 'is_online = 1 AND moderation = 0 AND id <> ? AND id <> ALL (?::integer[])';
-  const at = [query.longitude, query.latitude];
-  const excluded = [query.viewerId, [...query.excluded]];
-  // A distance bound inside the nearest-first scan would lead the planner away from the index order.
-  const candidates = await db.all<Candidate>(
-    `WITH reach AS (
-       SELECT max(metres) AS metres FROM (
-         SELECT position <-> ${point} AS metres FROM users WHERE ${others}
-         ORDER BY position <-> ${point} LIMIT ?
-       ) nearest
-     )
-     SELECT id, cell_lat AS latitude, cell_lon AS longitude FROM users, reach
-     WHERE ST_DWithin(position, ${point}, least(reach.metres * (1 + 1e-6) + 1, ?), false) AND ${others}`,
-    [
-      ...at,
-      ...excluded,
-      ...at,
-      query.offset + query.limit + 1,
-      ...at,
-      radius * 1_000 * (1 + 1e-6) + 1,
-      ...excluded,
-    ],
-  );
-  return page(within(candidates, query, radius), query);
-}
+  const end = query.offset + query.limit;
+  const people = await cellPeople(db, [query.viewerId, ...query.excluded]);
+  const distanceTo = (cell: Place) =>
+    distanceKm(query.latitude, query.longitude, cell.latitude, cell.longitude);
+  const rings: Ring[] = [];
+  let counted = 0;
+  const take = (cells: CellPeopleCount[], inner: number, outer: number) => {
+    const band = cells
+      .map((cell) => ({ ...cell, distanceKm: distanceTo(cell) }))
+      .filter((cell) => cell.distanceKm > inner && cell.distanceKm <= outer)
+      .sort((a, b) => a.distanceKm - b.distanceKm);
+    for (const cell of band) {
+      const last = rings.at(-1);
+      if (last?.distanceKm === cell.distanceKm) {
+        last.cells.push(cell);
+        last.people += cell.people;
+        if (last.ids && cell.ids) last.ids.push(...cell.ids);
+      } else {
+        rings.push({
+          distanceKm: cell.distanceKm,
+          cells: [cell],
+          people: cell.people,
+          first: counted,
+          ids: cell.ids,
+        });
+      }
+      counted += cell.people;
+    }
+  };
 
-/** The same answer without the index, reading every positioned user: the baseline the benchmark compares with. */
-export async function findNearbyByScan(db: Db, query: NearbyQuery): Promise<NearbyPage> {
-  const candidates = await db.all<Candidate>(
-    `SELECT id, cell_lat AS latitude, cell_lon AS longitude FROM users
-     WHERE cell_lat IS NOT NULL AND cell_lon IS NOT NULL AND is_online = 1 AND moderation = 0 AND id <> ?`,
-    [query.viewerId],
+  take(
+    await people.read([{ latitude: query.latitude, west: query.longitude, east: query.longitude }]),
+    -1,
+    0,
   );
-  return page(within(candidates, query, radiusOf(query)), query);
+  let inner = 0;
+  while (counted <= end && inner < radius) {
+    const outer = Math.min(radius, nextReach(query, inner, counted, end + 1 - counted));
+    const strips = stripsBetween(query.latitude, query.longitude, inner, outer);
+    take(counted >= query.offset ? await people.read(strips) : await people.count(strips), inner, outer);
+    inner = outer;
+  }
+
+  const reached = rings.filter((ring) => ring.first < end && ring.first + ring.people > query.offset);
+  const unread = reached.filter((ring) => !ring.ids);
+  const read = new Map(
+    (
+      await people.read(
+        unread.flatMap((ring) =>
+          ring.cells.map((c) => ({ latitude: c.latitude, west: c.longitude, east: c.longitude })),
+        ),
+      )
+    ).map((cell) => [keyOf(cell), cell.ids]),
+  );
+  for (const ring of unread) ring.ids = ring.cells.flatMap((cell) => read.get(keyOf(cell)) ?? []);
+  const hits: NearbyHit[] = [];
+  for (const ring of reached) {
+    const keyed = ring.ids!.map((id) => ({ id, key: query.order(id) }));
+    keyed.sort((a, b) => (a.key < b.key ? -1 : 1));
+    const from = Math.max(0, query.offset - ring.first);
+    for (const { id } of keyed.slice(from, Math.max(from, end - ring.first))) {
+      hits.push({ id, distanceKm: ring.distanceKm });
+    }
+  }
+  return { hits, hasMore: counted > end };
 }

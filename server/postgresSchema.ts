@@ -141,4 +141,6 @@ export const postgresMigrations: string[] = [
   );
   CREATE INDEX published_messages_created ON published_messages (created_at);
   `,
+  // The nearby list counts and reads its people cell by cell, from the index alone where it can.
+  'CREATE INDEX users_cell ON users (cell_lat, cell_lon) INCLUDE (is_online, moderation, id);',
 ];

@@ -201,6 +201,8 @@ const migrations: (string | ((db: Connection) => void))[] = [
   CREATE INDEX reports_reporter ON reports (reporter_id);
   CREATE INDEX reports_open ON reports (created_at, id) WHERE resolved_at IS NULL;
   `,
+  // The nearby list counts and reads its people cell by cell; with the columns of who may be listed, from the index alone.
+  'CREATE INDEX users_cell ON users (cell_lat, cell_lon, is_online, moderation);',
 ];
 
 export function migrate(db: Connection, target = migrations.length): void {
