@@ -6,25 +6,39 @@ import { appRoot } from './webOverlay.web';
 
 const layer = '[data-testid="popup-layer"]';
 
-function usePopupFocus(popup: { current: View | null }, onEscape: () => void): void {
+/** Gives back a function that returns the focus to the element holding it now, if it is still on the page. */
+function focusReturner(): () => void {
+  const opener = document.activeElement;
+  return () => {
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+  };
+}
+
+/** While `active`, the escape key runs `onEscape`. */
+function useEscapeKey(active: boolean, onEscape: () => void): void {
   useEffect(() => {
-    // The layer under the popup turns inert only now, so its opener still has the focus to be given back.
-    const opener = document.activeElement;
-    const covered = document.querySelector<HTMLElement>(layer);
-    if (covered !== null) covered.inert = true;
-    if (popup.current instanceof HTMLElement) popup.current.focus({ preventScroll: true });
-    return () => {
-      if (covered !== null) covered.inert = false;
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, [popup]);
-  useEffect(() => {
+    if (!active) return;
     const escape = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onEscape();
     };
     document.addEventListener('keydown', escape);
     return () => document.removeEventListener('keydown', escape);
-  }, [onEscape]);
+  }, [active, onEscape]);
+}
+
+function usePopupFocus(popup: { current: View | null }, onEscape: () => void): void {
+  useEffect(() => {
+    // The layer under the popup turns inert only now, so its opener still has the focus to be given back.
+    const giveBack = focusReturner();
+    const covered = document.querySelector<HTMLElement>(layer);
+    if (covered !== null) covered.inert = true;
+    if (popup.current instanceof HTMLElement) popup.current.focus({ preventScroll: true });
+    return () => {
+      if (covered !== null) covered.inert = false;
+      giveBack();
+    };
+  }, [popup]);
+  useEscapeKey(true, onEscape);
 }
 
 /** Makes everything beside `sheet`, up to `stop`, inert; gives back the function that undoes it. */
@@ -60,11 +74,11 @@ function useSheet(open: boolean, content: { current: View | null }, label: strin
     const holder = content.current instanceof HTMLElement ? content.current.parentElement : null;
     const sheet = holder?.parentElement?.lastElementChild;
     if (!open || holder == null || !(sheet instanceof HTMLElement) || sheet === holder) return;
-    const before = document.activeElement;
+    const giveBack = focusReturner();
     const restore = holdSheet(sheet, label, holder.closest(layer) ?? appRoot());
     return () => {
       restore();
-      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+      giveBack();
     };
   }, [open, content, label]);
 }
@@ -72,20 +86,11 @@ function useSheet(open: boolean, content: { current: View | null }, label: strin
 function useDismiss(open: boolean, menu: { current: View | null }, onDismiss: () => void): void {
   useEffect(() => {
     if (!open || !(menu.current instanceof HTMLElement)) return;
-    const opener = document.activeElement;
+    const giveBack = focusReturner();
     menu.current.querySelector<HTMLElement>('[role="button"]')?.focus({ preventScroll: true });
-    return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
-    };
+    return giveBack;
   }, [open, menu]);
-  useEffect(() => {
-    if (!open) return;
-    const escape = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDismiss();
-    };
-    document.addEventListener('keydown', escape);
-    return () => document.removeEventListener('keydown', escape);
-  }, [open, onDismiss]);
+  useEscapeKey(open, onDismiss);
 }
 
 export const modality = { usePopupFocus, useSheet, useDismiss } satisfies ModalityFacilities;

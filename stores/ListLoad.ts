@@ -1,5 +1,11 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
+/** The list a reply holds; a reply without one is a failed load, never an empty list. */
+export function entriesOf<Entry>(reply: { data?: Entry[] | null } | null | undefined): Entry[] {
+  if (!Array.isArray(reply?.data)) throw new Error('The reply holds no list');
+  return reply.data;
+}
+
 export interface ListSource<Entry> {
   /** Gives the entries, or throws. */
   fetch(): Promise<Entry[]>;

@@ -5,7 +5,7 @@ import { isPerson, type UserRecord } from '../../api/records';
 import { languages } from '../../res/languages';
 import type { BannerService } from '../../services/banner';
 import type { AuthStore } from '../../stores/AuthStore';
-import { ListLoad } from '../../stores/ListLoad';
+import { entriesOf, ListLoad } from '../../stores/ListLoad';
 import type { SafetyStore } from '../../stores/SafetyStore';
 
 export interface BlockedDeps {
@@ -26,11 +26,7 @@ export class BlockedModel {
   constructor(private readonly deps: BlockedDeps) {
     const { friendShip, auth, banner } = deps;
     this.list = new ListLoad({
-      fetch: async () => {
-        const reply = await friendShip.getBlockedUsers(auth.token);
-        if (!Array.isArray(reply?.data)) throw new Error('The reply holds no list');
-        return reply.data;
-      },
+      fetch: async () => entriesOf(await friendShip.getBlockedUsers(auth.token)),
       failed: () => banner.showBanner(texts.fetchFailed),
     });
     makeAutoObservable<BlockedModel, 'deps' | 'lifting'>(

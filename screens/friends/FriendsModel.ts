@@ -5,6 +5,7 @@ import { isPerson, type IncomingRequestEntry, type UserRecord } from '../../api/
 import type { BannerService } from '../../services/banner';
 import { languages } from '../../res/languages';
 import type { AuthStore } from '../../stores/AuthStore';
+import { entriesOf } from '../../stores/ListLoad';
 import { badgeText, matchingFriends } from './rules';
 
 export interface FriendsDeps {
@@ -15,11 +16,6 @@ export interface FriendsDeps {
   >;
   banner: Pick<BannerService, 'showBanner'>;
 }
-
-const listOf = <T>(reply: { data?: unknown } | undefined): T[] => {
-  if (!Array.isArray(reply?.data)) throw new Error('The reply holds no list');
-  return reply.data as T[];
-};
 
 /** The friends tab: the friends and the pending incoming requests, searched by name. */
 export class FriendsModel {
@@ -74,8 +70,8 @@ export class FriendsModel {
     const load = ++this.loads;
     try {
       const [friends, received] = await Promise.all([
-        friendShip.getFriends(token).then((reply) => listOf<UserRecord>(reply)),
-        friendShip.pendingRequestReceived(token).then((reply) => listOf<IncomingRequestEntry>(reply)),
+        friendShip.getFriends(token).then(entriesOf),
+        friendShip.pendingRequestReceived(token).then(entriesOf),
       ]);
       if (!this.alive) return;
       const gone = (friend: UserRecord) => (this.takenOut.get(friend.id) ?? 0) >= load;

@@ -6,6 +6,7 @@ import type { BannerService } from '../../services/banner';
 import type { Navigation } from '../../services/navigation';
 import { languages } from '../../res/languages';
 import type { AuthStore } from '../../stores/AuthStore';
+import { entriesOf } from '../../stores/ListLoad';
 import type { NotificationStore } from '../../stores/NotificationStore';
 import { buildRow, inListOrder, senderId } from './rows';
 
@@ -47,10 +48,8 @@ export class NotificationModel {
     const { api, auth, notification } = this.deps;
     let list: NotificationRecord[];
     try {
-      const reply = await api.Notification.getNotifications(auth.token);
       // A reply without a list is no list: nothing is stored over the last good one.
-      if (!Array.isArray(reply?.data)) throw new Error('The notification list reply holds no list');
-      list = reply.data;
+      list = entriesOf(await api.Notification.getNotifications(auth.token));
       await notification.storeNotificationList(list);
     } catch {
       if (current()) this.failed();

@@ -30,10 +30,24 @@ export const ProfileMenu = observer(function ProfileMenu({
   modality.useDismiss(model.menuOpen, menu, model.closeMenu);
 
   if (!model.menuOpen) return null;
-  const openBlocked = () => {
-    model.closeMenu();
-    navigation.open('blockedUsers');
-  };
+  const entries = [
+    {
+      testID: 'blocked-users-button',
+      label: languages.t('Safety.blocked.title'),
+      icon: 'ban',
+      onPress: () => {
+        model.closeMenu();
+        navigation.open('blockedUsers');
+      },
+    },
+    {
+      testID: 'export-data-button',
+      label: languages.t('Safety.export.title'),
+      icon: 'download',
+      onPress: () => void model.downloadData(),
+    },
+    { testID: 'sign-out-button', label: 'Çıkış Yap', icon: 'sign-out', onPress: model.signOut },
+  ];
   return (
     <View style={StyleSheet.absoluteFill} testID="profile-menu-layer">
       {/* Not an element of its own for a screen reader, which closes the menu with its escape gesture. */}
@@ -51,30 +65,17 @@ export const ProfileMenu = observer(function ProfileMenu({
         accessibilityLabel={languages.t('a11y.menu')}
         onAccessibilityEscape={model.closeMenu}
       >
-        <Button
-          testID="blocked-users-button"
-          label={languages.t('Safety.blocked.title')}
-          icon={<Icon name="ban" size={scale(18)} color={colors.primary} />}
-          onPress={openBlocked}
-          style={styles.menuItem}
-          textStyle={styles.menuText}
-        />
-        <Button
-          testID="export-data-button"
-          label={languages.t('Safety.export.title')}
-          icon={<Icon name="download" size={scale(18)} color={colors.primary} />}
-          onPress={() => void model.downloadData()}
-          style={styles.menuItem}
-          textStyle={styles.menuText}
-        />
-        <Button
-          testID="sign-out-button"
-          label="Çıkış Yap"
-          icon={<Icon name="sign-out" size={scale(18)} color={colors.primary} />}
-          onPress={model.signOut}
-          style={styles.menuItem}
-          textStyle={styles.menuText}
-        />
+        {entries.map(({ testID, label, icon, onPress }) => (
+          <Button
+            key={testID}
+            testID={testID}
+            label={label}
+            icon={<Icon name={icon} size={scale(18)} color={colors.primary} />}
+            onPress={onPress}
+            style={styles.menuItem}
+            textStyle={styles.menuText}
+          />
+        ))}
       </View>
     </View>
   );

@@ -5,7 +5,7 @@ import { isPerson, type UserRecord } from '../../api/records';
 import type { BannerService } from '../../services/banner';
 import { languages } from '../../res/languages';
 import type { AuthStore } from '../../stores/AuthStore';
-import { ListLoad } from '../../stores/ListLoad';
+import { entriesOf, ListLoad } from '../../stores/ListLoad';
 import { withSender, type RequestWithSender } from './rules';
 
 export interface RequestsDeps {
@@ -23,11 +23,7 @@ export class RequestsModel {
   constructor(private readonly deps: RequestsDeps) {
     const { friendShip, auth, banner } = deps;
     this.list = new ListLoad({
-      fetch: async () => {
-        const reply = await friendShip.pendingRequestReceived(auth.token);
-        if (!Array.isArray(reply?.data)) throw new Error('The reply holds no list');
-        return withSender(reply.data);
-      },
+      fetch: async () => withSender(entriesOf(await friendShip.pendingRequestReceived(auth.token))),
       failed: () => banner.showBanner(languages.t('Alerts.requests.fetch')),
     });
     makeAutoObservable<RequestsModel, 'deps'>(this, { deps: false, list: false }, { autoBind: true });
@@ -71,7 +67,7 @@ export class RequestsModel {
     if (!list.alive) return;
     // By sender: a reload meanwhile brings new entries for the same requests.
     runInAction(() => {
-      list.entries = list.entries.filter((entry) => entry.sender.id !== id);
+      list.drop((entry) => entry.sender.id === id);
       this[flag] = false;
     });
   }

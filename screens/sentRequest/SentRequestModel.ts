@@ -5,7 +5,7 @@ import { isPerson, type SentRequestEntry, type UserRecord } from '../../api/reco
 import type { BannerService } from '../../services/banner';
 import { languages } from '../../res/languages';
 import type { AuthStore } from '../../stores/AuthStore';
-import { ListLoad } from '../../stores/ListLoad';
+import { entriesOf, ListLoad } from '../../stores/ListLoad';
 
 export interface SentRequestDeps {
   auth: Pick<AuthStore, 'token'>;
@@ -22,11 +22,7 @@ export class SentRequestModel {
   constructor(private readonly deps: SentRequestDeps) {
     const { friendShip, auth, banner } = deps;
     this.list = new ListLoad({
-      fetch: async () => {
-        const reply = await friendShip.pendingRequestSent(auth.token);
-        if (!Array.isArray(reply?.data)) throw new Error('The reply holds no list');
-        return reply.data;
-      },
+      fetch: async () => entriesOf(await friendShip.pendingRequestSent(auth.token)),
       loaded: () => this.cancelled.clear(),
       failed: () => banner.showBanner(languages.t('Alerts.sentRequests')),
     });
