@@ -46,7 +46,7 @@ export function UserMenu({ route }: NativeStackScreenProps<OverlayLayer, 'userPo
           onPress={() => choose(blockFriend)}
         />
         <View style={styles.separator} />
-        <Choice testID="user-menu-report" icon="flag" {...lines.report} onPress={report} />
+        <Choice testID="user-menu-report" icon="exclamation-circle" {...lines.report} onPress={report} />
       </SlidePanel>
     </PopupFrame>
   );
