@@ -9,9 +9,9 @@ import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, wri
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { issueAccessToken } from '../server/auth';
-import { cellOf } from '../server/grid';
-import { openDatabase } from '../server/openDatabase';
+import { issueAccessToken } from '../server/accounts/auth';
+import { cellOf } from '../server/geo/grid';
+import { openDatabase } from '../server/storage/openDatabase';
 import { hasWrk, load, type LoadFigures, pinned } from './bench-load';
 import { summariseProfile } from './bench-profile';
 import { benchSchema } from './bench-schema';
