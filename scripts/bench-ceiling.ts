@@ -14,7 +14,9 @@ async function main(): Promise<void> {
   );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
-  process.stdout.write(`Rerari: http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/\n`);
+  process.stdout.write(
+    `Rerari: http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/\n`,
+  );
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }
 

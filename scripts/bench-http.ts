@@ -28,7 +28,9 @@ const threads = 4;
 const root = join(__dirname, '..');
 const path = '/api/user/geolocation';
 const body = JSON.stringify({ page: 1, itemsPerPage: 100, distance: 20 });
-const profileAt = process.argv.includes('--profile') ? process.argv[process.argv.indexOf('--profile') + 1] : null;
+const profileAt = process.argv.includes('--profile')
+  ? process.argv[process.argv.indexOf('--profile') + 1]
+  : null;
 
 /**
  * Cores for the servers (one an instance), for PostgreSQL and for the load; core 0 is left to the rest of the
@@ -36,7 +38,8 @@ const profileAt = process.argv.includes('--profile') ? process.argv[process.argv
  */
 const layout = (() => {
   const count = cpus().length;
-  if (count < 12 || spawnSync('sh', ['-c', 'command -v taskset'], { stdio: 'ignore' }).status !== 0) return null;
+  if (count < 12 || spawnSync('sh', ['-c', 'command -v taskset'], { stdio: 'ignore' }).status !== 0)
+    return null;
   const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
   return { servers: range(1, 4), postgres: range(5, 6), load: range(11, Math.min(4, count - 11)) };
 })();
@@ -146,7 +149,10 @@ async function pinPostgres(url: string, cores: number[]): Promise<boolean> {
     const { pid } = (await db.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!;
     if (!existsSync(`/proc/${pid}/stat`)) return false;
     const parent = Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]);
-    return spawnSync('taskset', ['-a', '-p', '-c', cores.join(','), String(parent)], { stdio: 'ignore' }).status === 0;
+    return (
+      spawnSync('taskset', ['-a', '-p', '-c', cores.join(','), String(parent)], { stdio: 'ignore' })
+        .status === 0
+    );
   } finally {
     await db.close();
   }
@@ -154,7 +160,12 @@ async function pinPostgres(url: string, cores: number[]): Promise<boolean> {
 
 /** One real reply of the query, for the bare route to answer with. */
 async function realReply(dataDir: string, token: string): Promise<string> {
-  const server = await startServer(['server/main.ts'], join(dataDir, 'reply.log'), { ...noLog, DATA_DIR: dataDir }, null);
+  const server = await startServer(
+    ['server/main.ts'],
+    join(dataDir, 'reply.log'),
+    { ...noLog, DATA_DIR: dataDir },
+    null,
+  );
   try {
     const response = await fetch(`http://127.0.0.1:${server.port}${path}`, {
       method: 'POST',
@@ -180,14 +191,25 @@ async function profile(dataDir: string, token: string, dir: string): Promise<voi
     layout?.servers[0] ?? null,
     ['--cpu-prof', '--cpu-prof-dir', dir, '--require', join(__dirname, 'bench-statements.cjs')],
   );
-  const options = { dir: dataDir, ports: [server.port], token, body, path, connections, threads, cores: layout?.load ?? null };
+  const options = {
+    dir: dataDir,
+    ports: [server.port],
+    token,
+    body,
+    path,
+    connections,
+    threads,
+    cores: layout?.load ?? null,
+  };
   await load({ ...options, seconds: warmupSeconds });
   const microseconds = () => Number(process.hrtime.bigint() / 1000n);
   const from = microseconds();
   const figures = await load({ ...options, seconds: measuredSeconds });
   const to = microseconds();
   await server.stop();
-  console.log(`profiled: one SQLite instance, request log and limits, ${measuredSeconds} s: ${cell(figures)}`);
+  console.log(
+    `profiled: one SQLite instance, request log and limits, ${measuredSeconds} s: ${cell(figures)}`,
+  );
   for (const line of summariseProfile(dir, figures.requests, from, to, statements)) console.log(line);
 }
 
@@ -225,7 +247,11 @@ async function main(): Promise<void> {
     const results = new Map<Phase, LoadFigures[]>();
     let roundCeiling = 0;
     for (const phase of Array.from({ length: rounds }, () => run).flat()) {
-      const env = { ...phase.env, DATA_DIR: dataDir, ...(phase.postgres ? { DATABASE_URL: schema!.url } : {}) };
+      const env = {
+        ...phase.env,
+        DATA_DIR: dataDir,
+        ...(phase.postgres ? { DATABASE_URL: schema!.url } : {}),
+      };
       const script = phase.ceiling ? ['scripts/bench-ceiling.ts', replyFile] : ['server/main.ts'];
       const servers = await Promise.all(
         Array.from({ length: phase.instances ?? 1 }, (_, n) =>

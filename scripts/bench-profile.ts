@@ -45,10 +45,16 @@ const steps: [string, (frame: Frame) => boolean][] = [
   ['the position (own row, blocks)', named('currentUser', 'findUser', 'blockedPeers')],
   [
     'the walk',
-    either(named('findNearby', 'stripsBetween', 'cellPeople'), inFile('nearby.ts', 'nearbyStatements.', '/grid.')),
+    either(
+      named('findNearby', 'stripsBetween', 'cellPeople'),
+      inFile('nearby.ts', 'nearbyStatements.', 'nearby/walk.', 'nearby/statements.', '/grid.'),
+    ),
   ],
   ['building the records and photo addresses', either(named('findUsers', 'recordsFor'), inFile('records.'))],
-  ['serialising', either(inFile('fast-json-stringify', 'fastify/lib/reply.js'), named('stringify', 'serialize'))],
+  [
+    'serialising',
+    either(inFile('fast-json-stringify', 'fastify/lib/reply.js'), named('stringify', 'serialize')),
+  ],
   ['the log line', inFile('/pino', 'sonic-boom', 'logger.', 'pino-std-serializers')],
   ['metrics', inFile('metrics.', 'prom-client')],
 ];
@@ -99,7 +105,10 @@ function splitDriverTime(time: Map<string, number>, statementsFile: string): voi
   if (!driverUs) return;
   const shares = new Map<string, number>();
   let all = 0;
-  for (const [sql, { us }] of JSON.parse(readFileSync(statementsFile, 'utf8')) as [string, { us: number }][]) {
+  for (const [sql, { us }] of JSON.parse(readFileSync(statementsFile, 'utf8')) as [
+    string,
+    { us: number },
+  ][]) {
     const step = statementSteps.find(([test]) => test.test(sql))?.[1] ?? 'other statements';
     shares.set(step, (shares.get(step) ?? 0) + us);
     all += us;
@@ -131,7 +140,8 @@ export function summariseProfile(
   }
   const stackOf = (id: number) => {
     const stack: Frame[] = [];
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) stack.push(byId.get(at)!.callFrame);
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at))
+      stack.push(byId.get(at)!.callFrame);
     return stack;
   };
   const time = new Map<string, number>();
@@ -162,6 +172,12 @@ export function summariseProfile(
 
 if (process.argv[1]?.endsWith('bench-profile.ts') && process.argv[2]) {
   const [dir, requests, from, to, statements] = process.argv.slice(2) as [string, ...string[]];
-  const lines = summariseProfile(dir, Number(requests ?? 1), Number(from ?? 0), Number(to ?? Infinity), statements);
+  const lines = summariseProfile(
+    dir,
+    Number(requests ?? 1),
+    Number(from ?? 0),
+    Number(to ?? Infinity),
+    statements,
+  );
   for (const line of lines) console.log(line);
 }

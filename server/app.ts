@@ -8,7 +8,7 @@ import Fastify, {
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 
-import { authenticate } from './accounts/auth';
+import { TokenCheck } from './accounts/auth';
 import { DevIdentityProvider, identityVerifier } from './accounts/identity';
 import { photoRoutes } from './accounts/photoRoutes';
 import { providerTokenVerifier } from './accounts/providerTokens';
@@ -137,6 +137,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     push: routePush(devPush, fcm),
     devPush,
     fcm,
+    tokens: new TokenCheck(db),
     seedAround: config.demoUsers ? (userId, cell) => seedAround(db, photos, userId, cell) : null,
   };
   if (config.demoUsers) await seedDemoData(db, photos);
@@ -194,7 +195,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       if (config.devIdentity) devRoutes(api, services);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', async (request) => {
-          const account = await authenticate(db, request.headers.authorization);
+          const account = await services.tokens.signedIn(request.headers.authorization);
           if (account === null) throw new ApiError(401, messages.unauthenticated);
           if (account.suspended) throw new ApiError(403, reportMessages.suspended);
           request.userId = account.userId;

@@ -54,6 +54,7 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
     const user = await currentUser(request, services);
     // Everything of the account goes with its row: every table that names a user cascades.
     await db.run('DELETE FROM users WHERE id = ?', [user.id]);
+    services.tokens.forget(user.id);
     photos.remove(user.photo);
     return { data: true };
   });

@@ -6,7 +6,7 @@ import { currentUser } from '../friends/visibility';
 import { ApiError, messages } from '../http/errors';
 import { FieldReader, fields, isWhole } from '../http/input';
 import { recordsFor, type Services } from '../services';
-import { findUsers } from '../storage/records';
+import { findUsers, publicUserSchema } from '../storage/records';
 import { placeUser } from './position';
 import { findNearby, tieOrder } from './walk';
 
@@ -30,6 +30,19 @@ async function spend(
   reply.header('retry-after', String(retryAfter));
   throw new ApiError(429, messages.tooMany);
 }
+
+/** A page of the list, for fastify to compile its serialiser from. */
+const nearbyReply = {
+  type: 'object',
+  properties: {
+    data: {
+      type: 'array',
+      items: { type: 'object', properties: { user: publicUserSchema }, required: ['user'] },
+    },
+    has_more: { type: 'boolean' },
+  },
+  required: ['data', 'has_more'],
+} as const;
 
 export function nearbyRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;
@@ -58,7 +71,7 @@ export function nearbyRoutes(app: FastifyInstance, services: Services): void {
     return { data: { latitude: cell.latitude, longitude: cell.longitude } };
   });
 
-  app.post('/user/geolocation', async (request, reply) => {
+  app.post('/user/geolocation', { schema: { response: { 200: nearbyReply } } }, async (request, reply) => {
     const input = new FieldReader(fields(request.body));
     const page = input.number('page', (v) => isWhole(v) && v >= 1 && v <= 100_000, 'Geçersiz sayfa.', 1);
     const perPage = input.number(

@@ -45,6 +45,44 @@ export interface PublicUser {
   connected: ProviderEntry[];
 }
 
+const nullable = (type: string) => ({ type: [type, 'null'] });
+
+/** `PublicUser` as a JSON schema, its fields in the order a record is built, for a serialiser compiled from it. */
+export const publicUserSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    photo_url: nullable('string'),
+    facebook: nullable('string'),
+    twitter: nullable('string'),
+    instagram: nullable('string'),
+    birth_year: nullable('integer'),
+    is_online: { type: 'boolean' },
+    is_account_hidden: { type: 'integer' },
+    connected: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { provider_type: { type: 'string' }, status: { type: 'integer' } },
+        required: ['provider_type', 'status'],
+      },
+    },
+  },
+  required: [
+    'id',
+    'name',
+    'photo_url',
+    'facebook',
+    'twitter',
+    'instagram',
+    'birth_year',
+    'is_online',
+    'is_account_hidden',
+    'connected',
+  ],
+} as const;
+
 export interface OwnUser extends PublicUser {
   email: string | null;
   notification: 0 | 1;
@@ -68,9 +106,47 @@ export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
   return db.get<UserRow>(`SELECT ${userColumns} FROM users WHERE id = ?`, [id]);
 }
 
-export async function findUsers(db: Db, ids: readonly number[]): Promise<UserRow[]> {
+/** What a record of someone else is built from. */
+const listedColumns = [
+  'id',
+  'name',
+  'photo',
+  'facebook',
+  'twitter',
+  'instagram',
+  'birth_year',
+  'is_online',
+  'is_account_hidden',
+] as const;
+
+export type ListedRow = Pick<UserRow, (typeof listedColumns)[number]>;
+
+/**
+ * The rows of many people, as far as their records show them, in no order. SQLite hands them over as one JSON
+ * text: a row object a person, built by the driver, costs several times as much there.
+ */
+export async function findUsers(db: Db, ids: readonly number[]): Promise<ListedRow[]> {
   if (ids.length === 0) return [];
-  return db.all<UserRow>(`SELECT ${userColumns} FROM users WHERE id IN (${placeholders(ids)})`, ids);
+  const where = `FROM users WHERE id IN (${placeholders(ids)})`;
+  if (db.engine === 'postgres') return db.all<ListedRow>(`SELECT ${listedColumns.join(', ')} ${where}`, ids);
+  const found = await db.get<{ rows: string }>(
+    `SELECT json_group_array(json_array(${listedColumns.join(', ')})) AS rows ${where}`,
+    ids,
+  );
+  return (JSON.parse(found!.rows) as ListedRow[keyof ListedRow][][]).map(
+    ([id, name, photo, facebook, twitter, instagram, birth_year, is_online, is_account_hidden]) =>
+      ({
+        id,
+        name,
+        photo,
+        facebook,
+        twitter,
+        instagram,
+        birth_year,
+        is_online,
+        is_account_hidden,
+      }) as ListedRow,
+  );
 }
 
 export function photoUrl(base: string, photo: string | null): string | null {
@@ -106,7 +182,7 @@ export class RecordBuilder {
     return (await this.many([row]))[0]!;
   }
 
-  async many(rows: UserRow[]): Promise<PublicUser[]> {
+  async many(rows: ListedRow[]): Promise<PublicUser[]> {
     if (rows.length === 0) return [];
     const ids = rows.map((row) => row.id);
     const providers = await this.providers(ids);
@@ -124,7 +200,7 @@ export class RecordBuilder {
     return photoUrl(this.base, row.photo);
   }
 
-  private shape(row: UserRow, connected: ProviderEntry[], revealSocial: boolean): PublicUser {
+  private shape(row: ListedRow, connected: ProviderEntry[], revealSocial: boolean): PublicUser {
     return {
       id: row.id,
       name: row.name,
