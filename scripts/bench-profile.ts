@@ -51,6 +51,11 @@ const steps: [string, (frame: Frame) => boolean][] = [
     ),
   ],
   ['building the records and photo addresses', either(named('findUsers', 'recordsFor'), inFile('records.'))],
+  // Writing to the socket, from the reply's code: the HTTP layer's, not the serialiser's.
+  [
+    'HTTP: parsing, routing, writing',
+    inFile('node:_http', 'node:net', 'node:internal/stream', 'stream_base_commons'),
+  ],
   [
     'serialising',
     either(inFile('fast-json-stringify', 'fastify/lib/reply.js'), named('stringify', 'serialize')),

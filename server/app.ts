@@ -22,6 +22,7 @@ import { ApiError, messages } from './http/errors';
 import { healthRoutes } from './http/health';
 import { addJsonParser } from './http/jsonBody';
 import { limitWrites, registerLimits } from './http/limits';
+import { closeCounts } from './http/windowCounts';
 import { loggerOptions, pathOf, RequestLog } from './http/logger';
 import { Metrics, metricsRoute } from './http/metrics';
 import { nearbyRoutes } from './nearby/routes';
@@ -242,6 +243,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
   app.addHook('onClose', async () => {
     await services.push.close();
+    await closeCounts(db);
     await db.close();
   });
 
