@@ -28,6 +28,8 @@ const threads = 4;
 const root = join(__dirname, '..');
 const path = '/api/user/geolocation';
 const body = JSON.stringify({ page: 1, itemsPerPage: 100, distance: 20 });
+// `--profile <dir> --postgres`: the same of one PostgreSQL instance, under DATABASE_URL.
+const profilePostgres = process.argv.includes('--postgres');
 const profileAt = process.argv.includes('--profile')
   ? process.argv[process.argv.indexOf('--profile') + 1]
   : null;
@@ -182,12 +184,22 @@ async function realReply(dataDir: string, token: string): Promise<string> {
 const cell = (figures: LoadFigures) =>
   `${figures.perSecond} requests/s, p50 ${figures.p50.toFixed(2)} ms, p99 ${figures.p99.toFixed(2)} ms`;
 
-async function profile(dataDir: string, token: string, dir: string): Promise<void> {
+async function profile(
+  dataDir: string,
+  token: string,
+  dir: string,
+  databaseUrl: string | null,
+): Promise<void> {
   const statements = join(dir, 'statements.json');
   const server = await startServer(
     ['server/main.ts'],
     join(dataDir, 'profiled.log'),
-    { ...logAndLimits, DATA_DIR: dataDir, BENCH_STATEMENTS_FILE: statements },
+    {
+      ...logAndLimits,
+      DATA_DIR: dataDir,
+      BENCH_STATEMENTS_FILE: statements,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    },
     layout?.servers[0] ?? null,
     ['--cpu-prof', '--cpu-prof-dir', dir, '--require', join(__dirname, 'bench-statements.cjs')],
   );
@@ -208,7 +220,7 @@ async function profile(dataDir: string, token: string, dir: string): Promise<voi
   const to = microseconds();
   await server.stop();
   console.log(
-    `profiled: one SQLite instance, request log and limits, ${measuredSeconds} s: ${cell(figures)}`,
+    `profiled: one ${databaseUrl ? 'PostgreSQL' : 'SQLite'} instance, request log and limits, ${measuredSeconds} s: ${cell(figures)}`,
   );
   for (const line of summariseProfile(dir, figures.requests, from, to, statements)) console.log(line);
 }
@@ -218,7 +230,7 @@ async function main(): Promise<void> {
     console.log('nearby query through HTTP: skipped, wrk is not installed (Debian: apt-get install wrk)');
     return;
   }
-  const url = profileAt ? null : process.env.DATABASE_URL || null;
+  const url = profileAt && !profilePostgres ? null : process.env.DATABASE_URL || null;
   const dataDir = mkdtempSync(join(tmpdir(), 'rerari-bench-http-'));
   const schema = url ? await benchSchema(url, 'bench_http') : null;
   try {
@@ -226,7 +238,10 @@ async function main(): Promise<void> {
       sqlite: await prepare(dataDir, null),
       postgres: schema ? await prepare(dataDir, schema.url) : '',
     };
-    if (profileAt) return await profile(dataDir, tokens.sqlite, profileAt);
+    if (profileAt) {
+      if (schema) return await profile(dataDir, tokens.postgres, profileAt, schema.url);
+      return await profile(dataDir, tokens.sqlite, profileAt, null);
+    }
     const replyFile = join(dataDir, 'reply.json');
     writeFileSync(replyFile, await realReply(dataDir, tokens.sqlite));
     const pgPinned = schema && layout ? await pinPostgres(schema.url, layout.postgres) : false;

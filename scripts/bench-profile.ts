@@ -51,11 +51,6 @@ const steps: [string, (frame: Frame) => boolean][] = [
     ),
   ],
   ['building the records and photo addresses', either(named('findUsers', 'recordsFor'), inFile('records.'))],
-  // Writing to the socket, from the reply's code: the HTTP layer's, not the serialiser's.
-  [
-    'HTTP: parsing, routing, writing',
-    inFile('node:_http', 'node:net', 'node:internal/stream', 'stream_base_commons'),
-  ],
   [
     'serialising',
     either(inFile('fast-json-stringify', 'fastify/lib/reply.js'), named('stringify', 'serialize')),
@@ -66,6 +61,9 @@ const steps: [string, (frame: Frame) => boolean][] = [
 /** Frames of the database drivers: their samples go to the step above them, else to the drivers. */
 const driver = inFile('sqlite.', 'postgres.', 'better-sqlite3', '/pg/', 'pg-protocol', 'pg-pool', '/db.');
 const hashing = either(inFile('internal/crypto'), named('hash', 'digest', 'update', 'sort'));
+
+const http = 'HTTP: parsing, routing, writing';
+const socket = inFile('node:_http', 'node:net', 'node:internal/stream', 'stream_base_commons');
 
 function stepOf(stack: Frame[]): string {
   const special = stack[0]!.functionName;
@@ -81,11 +79,11 @@ function stepOf(stack: Frame[]): string {
     }
     if (driver(frame)) sawDriver = true;
     if (hashing(frame)) sawHashing = true;
+    // Reading or writing a socket: the database's, when a driver's frame lies nearer the leaf.
+    if (socket(frame)) return sawDriver ? unattributed : http;
   }
   if (sawDriver) return unattributed;
-  if (stack.some(inFile('node:_http', 'node:net', 'node:internal/stream', '/fastify/', 'find-my-way'))) {
-    return 'HTTP: parsing, routing, writing';
-  }
+  if (stack.some(inFile('/fastify/', 'find-my-way'))) return http;
   return 'other (V8, runtime)';
 }
 
