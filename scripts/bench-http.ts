@@ -138,6 +138,13 @@ async function startServer(
   throw new Error('The server did not start');
 }
 
+/** The CPU time a process has had, user and system, in ms. */
+function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  // utime and stime, in clock ticks of 10 ms.
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
 /** Resident memory of a process, in MB. */
 function residentMb(pid: number): number {
   const found = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
@@ -256,7 +263,7 @@ async function main(): Promise<void> {
     );
     if (!schema) console.log('(no DATABASE_URL: SQLite only)');
     console.log(
-      'server                                            requests/s   p50        p99        of ceiling  resident MB',
+      'server                                            requests/s   p50        p99        of ceiling  CPU/request  resident MB',
     );
     const run = phases.filter((phase) => !phase.postgres || schema);
     const results = new Map<Phase, LoadFigures[]>();
@@ -286,7 +293,12 @@ async function main(): Promise<void> {
           cores: layout?.load ?? null,
         };
         await load({ ...options, seconds: warmupSeconds });
+        const cpuBefore = servers.map((server) => cpuMs(server.pid));
         const figures = await load({ ...options, seconds: measuredSeconds });
+        // The servers' own CPU time a request, which waiting for a busy core does not change.
+        const cpuUs =
+          (1000 * servers.reduce((sum, server, n) => sum + cpuMs(server.pid) - cpuBefore[n]!, 0)) /
+          figures.requests;
         if (phase.ceiling) roundCeiling = figures.perSecond;
         const memory = servers.map((server) => residentMb(server.pid));
         results.set(phase, [...(results.get(phase) ?? []), figures]);
@@ -297,6 +309,7 @@ async function main(): Promise<void> {
             `${figures.p50.toFixed(2)} ms`.padStart(10),
             `${figures.p99.toFixed(2)} ms`.padStart(10),
             `${((100 * figures.perSecond) / roundCeiling).toFixed(0)} %`.padStart(11),
+            `${cpuUs.toFixed(0)} µs`.padStart(11),
             `  ${memory.join(', ')}`,
           ].join(' '),
         );
