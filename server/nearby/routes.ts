@@ -6,7 +6,7 @@ import { currentUser } from '../friends/visibility';
 import { ApiError, messages } from '../http/errors';
 import { FieldReader, fields, isWhole } from '../http/input';
 import { recordsFor, type Services } from '../services';
-import { findUsers, publicUserSchema } from '../storage/records';
+import { publicUserSchema } from '../storage/records';
 import { placeUser } from './position';
 import { findNearby, tieOrder } from './walk';
 
@@ -95,11 +95,8 @@ export function nearbyRoutes(app: FastifyInstance, services: Services): void {
       excluded: await blockedPeers(db, me.id),
       order: tieOrder(services.config.nearby.orderSecret, me.id),
     });
-    const rows = await findUsers(
-      db,
-      hits.map((hit) => hit.id),
-    );
-    const byId = new Map((await recordsFor(request, services).many(rows)).map((user) => [user.id, user]));
+    const records = await recordsFor(request, services).listed(hits.map((hit) => hit.id));
+    const byId = new Map(records.map((user) => [user.id, user]));
     return { data: hits.map((hit) => ({ user: byId.get(hit.id)! })), has_more: hasMore };
   });
 }

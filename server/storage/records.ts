@@ -107,47 +107,21 @@ export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
 }
 
 /** What a record of someone else is built from. */
-const listedColumns = [
-  'id',
-  'name',
-  'photo',
-  'facebook',
-  'twitter',
-  'instagram',
-  'birth_year',
-  'is_online',
-  'is_account_hidden',
-] as const;
+export type ListedRow = Pick<
+  UserRow,
+  | 'id'
+  | 'name'
+  | 'photo'
+  | 'facebook'
+  | 'twitter'
+  | 'instagram'
+  | 'birth_year'
+  | 'is_online'
+  | 'is_account_hidden'
+>;
 
-export type ListedRow = Pick<UserRow, (typeof listedColumns)[number]>;
-
-/**
- * The rows of many people, as far as their records show them, in no order. SQLite hands them over as one JSON
- * text: a row object a person, built by the driver, costs several times as much there.
- */
-export async function findUsers(db: Db, ids: readonly number[]): Promise<ListedRow[]> {
-  if (ids.length === 0) return [];
-  const where = `FROM users WHERE id IN (${placeholders(ids)})`;
-  if (db.engine === 'postgres') return db.all<ListedRow>(`SELECT ${listedColumns.join(', ')} ${where}`, ids);
-  const found = await db.get<{ rows: string }>(
-    `SELECT json_group_array(json_array(${listedColumns.join(', ')})) AS rows ${where}`,
-    ids,
-  );
-  return (JSON.parse(found!.rows) as ListedRow[keyof ListedRow][][]).map(
-    ([id, name, photo, facebook, twitter, instagram, birth_year, is_online, is_account_hidden]) =>
-      ({
-        id,
-        name,
-        photo,
-        facebook,
-        twitter,
-        instagram,
-        birth_year,
-        is_online,
-        is_account_hidden,
-      }) as ListedRow,
-  );
-}
+const listedColumns =
+  'u.id, u.name, u.photo, u.facebook, u.twitter, u.instagram, u.birth_year, u.is_online, u.is_account_hidden';
 
 export function photoUrl(base: string, photo: string | null): string | null {
   return photo ? `${base}/api/photos/${photo}` : null;
@@ -192,6 +166,66 @@ export class RecordBuilder {
         row,
         providers.get(row.id) ?? [],
         row.id === this.viewerId || row.is_account_hidden === 0 || friends.has(row.id),
+      ),
+    );
+  }
+
+  /**
+   * The records of many people by id, in no order, from one statement: their rows, their networks and whether
+   * each is the viewer's friend. SQLite hands them over as one JSON text, since a row object a person, built
+   * by the driver, costs several times as much there.
+   */
+  async listed(ids: readonly number[]): Promise<PublicUser[]> {
+    if (ids.length === 0) return [];
+    const viewer = this.viewerId;
+    const where = `FROM users u WHERE u.id IN (${placeholders(ids)})`;
+    const friend = (low: string, high: string) =>
+      `EXISTS (SELECT 1 FROM friendships f WHERE f.low_id = ${low} AND f.high_id = ${high} AND f.state = 'friends')`;
+    let people: (ListedRow & { connected: ProviderEntry[]; friend: boolean })[];
+    if (this.db.engine === 'postgres') {
+      people = await this.db.all(
+        `SELECT ${listedColumns},
+           coalesce((SELECT json_agg(json_build_object('provider_type', p.provider_type, 'status', p.status)
+             ORDER BY p.seq) FROM providers p WHERE p.user_id = u.id), '[]') AS connected,
+           ${friend('least(u.id, ?)', 'greatest(u.id, ?)')} AS friend
+         ${where}`,
+        [viewer, viewer, ...ids],
+      );
+    } else {
+      const found = await this.db.get<{ people: string }>(
+        `SELECT json_group_array(json_array(${listedColumns},
+           json((SELECT json_group_array(json_object('provider_type', provider_type, 'status', status))
+             FROM (SELECT provider_type, status FROM providers p WHERE p.user_id = u.id ORDER BY rowid))),
+           ${friend('min(u.id, ?)', 'max(u.id, ?)')})) AS people
+         ${where}`,
+        [viewer, viewer, ...ids],
+      );
+      type Nullable = string | null;
+      type Values = [number, string, Nullable, Nullable, Nullable, Nullable, number | null, number, number];
+      people = (JSON.parse(found!.people) as [...Values, ProviderEntry[], number][]).map(
+        ([
+          id,
+          name,
+          photo,
+          facebook,
+          twitter,
+          instagram,
+          birth_year,
+          is_online,
+          is_account_hidden,
+          ...rest
+        ]) => ({
+          ...{ id, name, photo, facebook, twitter, instagram, birth_year, is_online, is_account_hidden },
+          connected: rest[0],
+          friend: rest[1] === 1,
+        }),
+      );
+    }
+    return people.map((person) =>
+      this.shape(
+        person,
+        person.connected,
+        person.id === viewer || person.is_account_hidden === 0 || person.friend,
       ),
     );
   }
