@@ -3,9 +3,9 @@ import { openTestDatabase } from '../dev/testkit';
 import { type Db, nowIso } from '../storage/db';
 import { findUser, RecordBuilder, type UserRow } from '../storage/records';
 
-// The nearby page builds its records in one statement; every other list builds them row by row. Both show a
-// person alike: a hidden stranger without their social names and networks, a hidden friend and anyone visible
-// with them, networks in the order they were attached.
+// The nearby page reads its people by id, on SQLite as one JSON text; the other lists build records from rows.
+// Both show a person alike: a hidden stranger without their social names and networks, a hidden friend and
+// anyone visible with them, networks in the order they were attached.
 describe('the records of a nearby page', () => {
   let opened: Awaited<ReturnType<typeof openTestDatabase>>;
   let db: Db;

@@ -171,61 +171,25 @@ export class RecordBuilder {
   }
 
   /**
-   * The records of many people by id, in no order, from one statement: their rows, their networks and whether
-   * each is the viewer's friend. SQLite hands them over as one JSON text, since a row object a person, built
-   * by the driver, costs several times as much there.
+   * The records of many people by id, in no order. On SQLite their rows come as one JSON text: a row object a
+   * person, built by the driver, costs several times as much there.
    */
   async listed(ids: readonly number[]): Promise<PublicUser[]> {
     if (ids.length === 0) return [];
-    const viewer = this.viewerId;
     const where = `FROM users u WHERE u.id IN (${placeholders(ids)})`;
-    const friend = (low: string, high: string) =>
-      `EXISTS (SELECT 1 FROM friendships f WHERE f.low_id = ${low} AND f.high_id = ${high} AND f.state = 'friends')`;
-    let people: (ListedRow & { connected: ProviderEntry[]; friend: boolean })[];
-    if (this.db.engine === 'postgres') {
-      people = await this.db.all(
-        `SELECT ${listedColumns},
-           coalesce((SELECT json_agg(json_build_object('provider_type', p.provider_type, 'status', p.status)
-             ORDER BY p.seq) FROM providers p WHERE p.user_id = u.id), '[]') AS connected,
-           ${friend('least(u.id, ?)', 'greatest(u.id, ?)')} AS friend
-         ${where}`,
-        [viewer, viewer, ...ids],
-      );
-    } else {
-      const found = await this.db.get<{ people: string }>(
-        `SELECT json_group_array(json_array(${listedColumns},
-           json((SELECT json_group_array(json_object('provider_type', provider_type, 'status', status))
-             FROM (SELECT provider_type, status FROM providers p WHERE p.user_id = u.id ORDER BY rowid))),
-           ${friend('min(u.id, ?)', 'max(u.id, ?)')})) AS people
-         ${where}`,
-        [viewer, viewer, ...ids],
-      );
-      type Nullable = string | null;
-      type Values = [number, string, Nullable, Nullable, Nullable, Nullable, number | null, number, number];
-      people = (JSON.parse(found!.people) as [...Values, ProviderEntry[], number][]).map(
-        ([
-          id,
-          name,
-          photo,
-          facebook,
-          twitter,
-          instagram,
-          birth_year,
-          is_online,
-          is_account_hidden,
-          ...rest
-        ]) => ({
+    if (this.db.engine === 'postgres')
+      return this.many(await this.db.all<ListedRow>(`SELECT ${listedColumns} ${where}`, ids));
+    const found = await this.db.get<{ people: string }>(
+      `SELECT json_group_array(json_array(${listedColumns})) AS people ${where}`,
+      ids,
+    );
+    type Nullable = string | null;
+    type Values = [number, string, Nullable, Nullable, Nullable, Nullable, number | null, number, number];
+    return this.many(
+      (JSON.parse(found!.people) as Values[]).map(
+        ([id, name, photo, facebook, twitter, instagram, birth_year, is_online, is_account_hidden]) => ({
           ...{ id, name, photo, facebook, twitter, instagram, birth_year, is_online, is_account_hidden },
-          connected: rest[0],
-          friend: rest[1] === 1,
         }),
-      );
-    }
-    return people.map((person) =>
-      this.shape(
-        person,
-        person.connected,
-        person.id === viewer || person.is_account_hidden === 0 || person.friend,
       ),
     );
   }
