@@ -52,8 +52,8 @@ export function databaseRateStore(db: Db): FastifyRateLimitStoreCtor {
           before && before.start + timeWindow > now
             ? { start: before.start, used: before.used + 1, end: before.start + timeWindow }
             : { start: now, used: 1, end: now + timeWindow },
-        async () => {
-          const row = (await db.get<Window>(
+        async () =>
+          (await db.get<Window>(
             `INSERT INTO rate_windows (key, window_start, used) VALUES (?, ?, 1)
              ON CONFLICT (key) DO UPDATE SET
                used = CASE WHEN rate_windows.window_start + ? <= excluded.window_start THEN 1
@@ -62,9 +62,7 @@ export function databaseRateStore(db: Db): FastifyRateLimitStoreCtor {
                  THEN excluded.window_start ELSE rate_windows.window_start END
              RETURNING used, window_start AS start`,
             [this.prefix + key, now, timeWindow, timeWindow],
-          ))!;
-          return row;
-        },
+          ))!,
       ).then(
         ({ used, start }) => done(null, { current: used, ttl: Math.max(0, start + timeWindow - now) }),
         (error: Error) => done(error),

@@ -53,8 +53,8 @@ class LocalCounts {
       loading = this.table
         .read(this.db, key)
         .then((row) => {
-          // A request counted while the row was read has the newer count.
-          if (row && !this.held.has(key)) this.held.set(key, { ...row, end: Infinity });
+          // Its end is the next count's to say.
+          if (row) this.held.set(key, { ...row, end: Infinity });
         })
         .finally(() => this.loading.delete(key));
       this.loading.set(key, loading);

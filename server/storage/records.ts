@@ -68,7 +68,8 @@ export const publicUserSchema = {
         required: ['provider_type', 'status'],
       },
     },
-  },
+    // A field of the record that the schema lacked would be left out of the reply.
+  } satisfies Record<keyof PublicUser, object>,
   required: [
     'id',
     'name',
