@@ -178,8 +178,27 @@ export class RecordBuilder {
   async listed(ids: readonly number[]): Promise<PublicUser[]> {
     if (ids.length === 0) return [];
     const where = `FROM users u WHERE u.id IN (${placeholders(ids)})`;
-    if (this.db.engine === 'postgres')
-      return this.many(await this.db.all<ListedRow>(`SELECT ${listedColumns} ${where}`, ids));
+    if (this.db.engine === 'postgres') {
+      // Each person's networks and friendship with the viewer in the same statement: a round trip of the
+      // driver costs more than these subqueries.
+      const viewer = this.viewerId;
+      const people = await this.db.all<ListedRow & { connected: ProviderEntry[]; friend: boolean }>(
+        `SELECT ${listedColumns},
+           coalesce((SELECT json_agg(json_build_object('provider_type', p.provider_type, 'status', p.status)
+             ORDER BY p.seq) FROM providers p WHERE p.user_id = u.id), '[]') AS connected,
+           EXISTS (SELECT 1 FROM friendships f WHERE f.low_id = least(u.id, ?) AND f.high_id = greatest(u.id, ?)
+             AND f.state = 'friends') AS friend
+         ${where}`,
+        [viewer, viewer, ...ids],
+      );
+      return people.map((person) =>
+        this.shape(
+          person,
+          person.connected,
+          person.id === viewer || person.is_account_hidden === 0 || person.friend,
+        ),
+      );
+    }
     const found = await this.db.get<{ people: string }>(
       `SELECT json_group_array(json_array(${listedColumns})) AS people ${where}`,
       ids,
