@@ -24,6 +24,7 @@ import { addJsonParser } from './http/jsonBody';
 import { limitWrites, registerLimits } from './http/limits';
 import { loggerOptions, pathOf, RequestLog } from './http/logger';
 import { Metrics, metricsRoute } from './http/metrics';
+import { registerSecurityHeaders, storeNothing } from './http/securityHeaders';
 import { nearbyRoutes } from './nearby/routes';
 import { FcmSender, type FcmOptions, readServiceAccount } from './push/fcm';
 import {
@@ -98,6 +99,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   // A failed accept (too many open files) is an event of the server; unheard, it would end the process.
   app.server.on('error', (error) => app.log.error({ err: error }, 'server socket error'));
   app.server.on('checkExpectation', refuseExpectation);
+  // First, so that every reply carries the headers, a refusal of a request without a host among them.
+  await registerSecurityHeaders(app, config);
   app.addHook('onRequest', refuseHostless);
   const account = config.fcmServiceAccount ? readServiceAccount(config.fcmServiceAccount) : null;
   const metrics = new Metrics(config.metricsToken !== null);
@@ -186,6 +189,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   await app.register(
     async (api) => {
+      storeNothing(api);
       await registerLimits(api, db);
       healthRoutes(api, services);
       if (config.metricsToken) metricsRoute(api, metrics, config.metricsToken);

@@ -18,7 +18,6 @@ export function photoRoutes(app: FastifyInstance, { db, photos }: Services): voi
       return reply
         .type(file.mime)
         .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
         .send(bytes);
     },
   );

@@ -90,10 +90,11 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     google: { clientIds: [], jwksUrl: providerKeySets.google },
     apple: { clientIds: [], jwksUrl: providerKeySets.apple },
     fcmServiceAccount: null,
-    limits: { signIn: null, writes: null, windowMs: 60_000 },
+    limits: { signIn: null, writes: null, windowMs: 60_000, profileReads: null },
     nearby: loadNearbySettings({ NODE_ENV: 'test' }),
     reportsToHide: 3,
     metricsToken: null,
+    safetyRecordSecret: 'a-test-secret-that-keys-the-safety-records',
     ...overrides,
   };
 }

@@ -191,7 +191,7 @@ describe('the hide threshold', () => {
 
 describe('the write limit', () => {
   it('answers 429 past the limit and stores no report', async () => {
-    const server = await startServer({ limits: { signIn: null, writes: 2, windowMs: 60_000 } });
+    const server = await startServer({ limits: { signIn: null, writes: 2, windowMs: 60_000, profileReads: null } });
     try {
       const me = await signIn(server.app);
       const others = [await signIn(server.app), await signIn(server.app), await signIn(server.app)];
