@@ -34,7 +34,7 @@ export function nameKey(name: string): string {
 export function socialNameError(value: unknown): string | undefined {
   if (value === null || value === '') return undefined;
   if (typeof value !== 'string') return socialMessages.invalid;
-  if (/\s/u.test(value)) return socialMessages.blank;
+  if (/\p{White_Space}/u.test(value)) return socialMessages.blank;
   if (!/^[A-Za-z0-9._]+$/.test(value)) return socialMessages.characters;
   if (value.length > socialNameMax) return socialMessages.long;
   return undefined;

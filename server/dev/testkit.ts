@@ -238,6 +238,25 @@ export async function signIn(
   return { id: profile.body.data.id, token, email };
 }
 
+/**
+ * Gives the account what a complete profile has, a photo and a social name, so that it is listed nearby; the photo
+ * is a name only, no file.
+ */
+export async function completeProfile(app: FastifyInstance, user: TestUser): Promise<void> {
+  await app.services.db.run('UPDATE users SET photo = ?, instagram = ? WHERE id = ?', [
+    `listed${user.id}.png`,
+    `listed_${user.id}`,
+    user.id,
+  ]);
+}
+
+/** A signed-in account with a complete profile. */
+export async function signInListed(app: FastifyInstance, email?: string, name?: string): Promise<TestUser> {
+  const user = await signIn(app, email, name);
+  await completeProfile(app, user);
+  return user;
+}
+
 /** Every row of every table, to show that a refused request changed nothing. */
 export async function snapshot(app: FastifyInstance): Promise<Record<string, unknown[]>> {
   const { db } = app.services;
