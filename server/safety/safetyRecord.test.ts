@@ -68,14 +68,15 @@ describe('the safety record of a deleted account', () => {
       body: { data: true },
     });
 
-    // Nothing of the person but the record: no row names the old id, and no text of theirs is left.
+    // Nothing of the person but the record: their row is gone, and no text of theirs is left.
     const tables = await snapshot(server.app);
-    const { safety_records: records, safety_identities: identities } = tables;
+    const records = tables.safety_records as { id: number }[];
+    const identities = tables.safety_identities;
     expect(records).toEqual([{ id: expect.any(Number), suspended: 0, created_at: expect.any(String) }]);
     expect(identities).toEqual([
       {
         hash: identityHash(server.config.safetyRecordSecret, 'google', email),
-        record_id: records![0]!.id,
+        record_id: records[0]!.id,
       },
     ]);
     // A report blocks the person for the reporter too.
