@@ -77,7 +77,11 @@ describe('production mode', () => {
     ],
     ['a key set that is not an HTTP address', { APPLE_JWKS_URL: 'file:///etc/keys' }, /APPLE_JWKS_URL/],
     ['no key of the safety records', { SAFETY_RECORD_SECRET: '' }, /needs SAFETY_RECORD_SECRET$/],
-    ['a short key of the safety records', { SAFETY_RECORD_SECRET: 'short' }, /SAFETY_RECORD_SECRET: expected/],
+    [
+      'a short key of the safety records',
+      { SAFETY_RECORD_SECRET: 'short' },
+      /SAFETY_RECORD_SECRET: expected/,
+    ],
   ])('refuses to start with %s', (_case, change, reason) => {
     expect(() => loadConfig({ ...ready, ...change })).toThrow(reason);
   });

@@ -64,10 +64,16 @@ export async function insertUser(db: Db, user: NewUser): Promise<number> {
  */
 export async function firstSignInName(tx: Db, identity: Identity): Promise<string> {
   const base =
-    cleanIdentityName(identity.name ?? '') || cleanIdentityName(identity.email?.split('@')[0] ?? '') || 'rerari';
+    cleanIdentityName(identity.name ?? '') ||
+    cleanIdentityName(identity.email?.split('@')[0] ?? '') ||
+    'rerari';
   for (let n = 1; ; n++) {
     const number = n === 1 ? '' : String(n);
-    const name = [...base].slice(0, firstNameMax - number.length).join('').trimEnd() + number;
+    const name =
+      [...base]
+        .slice(0, firstNameMax - number.length)
+        .join('')
+        .trimEnd() + number;
     const taken = 'SELECT 1 FROM users WHERE name_key = ?';
     if (await tx.get(taken, [nameKey(name)])) continue;
     // Held like a profile save's name, and asked again: a save or sign-in meanwhile may have taken it.
@@ -100,7 +106,10 @@ export function signInIdentity(
     const userId =
       identity.matchByEmail && byEmail
         ? byEmail.id
-        : await insertUser(tx, { email: byEmail ? null : identity.email, name: await firstSignInName(tx, identity) });
+        : await insertUser(tx, {
+            email: byEmail ? null : identity.email,
+            name: await firstSignInName(tx, identity),
+          });
     await attachProvider(tx, safety, userId, provider, identity.subject);
     return userId;
   });

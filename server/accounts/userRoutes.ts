@@ -105,7 +105,13 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
     input.finish();
     const identity = await services.verifier.verify(provider as 'google' | 'apple', token);
     if (!identity) throw invalid({ token: 'Kimlik doğrulanamadı.' });
-    await attachProvider(db, services.config, request.userId, provider as 'google' | 'apple', identity.subject);
+    await attachProvider(
+      db,
+      services.config,
+      request.userId,
+      provider as 'google' | 'apple',
+      identity.subject,
+    );
     return ownReply(request, services);
   });
 

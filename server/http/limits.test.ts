@@ -64,7 +64,10 @@ describe('rate limits', () => {
 describe('behind a proxy the server was told to trust', () => {
   let server: Server;
   beforeAll(async () => {
-    server = await startServer({ trustProxy: 1, limits: { signIn: 1, writes: null, windowMs: 60_000, profileReads: null } });
+    server = await startServer({
+      trustProxy: 1,
+      limits: { signIn: 1, writes: null, windowMs: 60_000, profileReads: null },
+    });
   });
   afterAll(() => server.close());
 

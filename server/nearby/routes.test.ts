@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { call, signInListed, snapshot, startServer, stopClock, testEngine, type TestUser } from '../dev/testkit';
+import {
+  call,
+  signInListed,
+  snapshot,
+  startServer,
+  stopClock,
+  testEngine,
+  type TestUser,
+} from '../dev/testkit';
 import { cellOf, rowDegrees } from '../geo/grid';
 
 type Server = Awaited<ReturnType<typeof startServer>>;

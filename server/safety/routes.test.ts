@@ -73,7 +73,11 @@ describe('POST user/report', () => {
   });
 
   it('keeps one open report per reporter and person: a second one replaces its reason and note', async () => {
-    const [me, them, other] = [await signInListed(server.app), await signInListed(server.app), await signInListed(server.app)];
+    const [me, them, other] = [
+      await signInListed(server.app),
+      await signInListed(server.app),
+      await signInListed(server.app),
+    ];
     await report(server, me, { id: them.id, reason: 'photo', note: 'ilk' });
     await report(server, me, { id: them.id, reason: 'harassment', note: '  ikinci  ' });
     await report(server, other, { id: them.id, reason: 'name' });
@@ -98,7 +102,10 @@ describe('POST user/report', () => {
   it.each(['a stranger', 'a friend', 'someone who asked to meet', 'someone blocked already'])(
     'blocks %s for the reporter with the block of friend/block',
     async (relation) => {
-      const [me, them] = [await signInListed(server.app, undefined, 'Raporlayan'), await signInListed(server.app)];
+      const [me, them] = [
+        await signInListed(server.app, undefined, 'Raporlayan'),
+        await signInListed(server.app),
+      ];
       if (relation === 'a friend') {
         await act(server, me, 'add', them.id);
         await act(server, them, 'accept', me.id);
@@ -191,10 +198,16 @@ describe('the hide threshold', () => {
 
 describe('the write limit', () => {
   it('answers 429 past the limit and stores no report', async () => {
-    const server = await startServer({ limits: { signIn: null, writes: 2, windowMs: 60_000, profileReads: null } });
+    const server = await startServer({
+      limits: { signIn: null, writes: 2, windowMs: 60_000, profileReads: null },
+    });
     try {
       const me = await signInListed(server.app);
-      const others = [await signInListed(server.app), await signInListed(server.app), await signInListed(server.app)];
+      const others = [
+        await signInListed(server.app),
+        await signInListed(server.app),
+        await signInListed(server.app),
+      ];
       const statuses = [];
       for (const other of others)
         statuses.push((await report(server, me, { id: other.id, reason: 'fake' })).status);
