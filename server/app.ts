@@ -24,7 +24,7 @@ import { addJsonParser } from './http/jsonBody';
 import { limitWrites, registerLimits } from './http/limits';
 import { loggerOptions, pathOf, RequestLog } from './http/logger';
 import { Metrics, metricsRoute } from './http/metrics';
-import { registerSecurityHeaders, storeNothing } from './http/securityHeaders';
+import { registerSecurityHeaders, storeNothing, withSecurityHeaders } from './http/securityHeaders';
 import { nearbyRoutes } from './nearby/routes';
 import { FcmSender, type FcmOptions, readServiceAccount } from './push/fcm';
 import {
@@ -70,9 +70,11 @@ function refusalOf(error: unknown): { status: number; message: string } | null {
 }
 
 /** A request that fastify refused before routing it: a malformed or overlong address. */
-function refuseFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  const refusal = refusalOf(error) ?? { status: 400, message: messages.badRequest };
-  void reply.status(refusal.status).send({ message: refusal.message });
+function refuseFrameworkError(withHeaders: ReturnType<typeof withSecurityHeaders>) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    const refusal = refusalOf(error) ?? { status: 400, message: messages.badRequest };
+    withHeaders(request, reply, () => void reply.status(refusal.status).send({ message: refusal.message }));
+  };
 }
 
 /** Only the given number of proxies nearest the server may say where a request came from. */
@@ -94,7 +96,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     trustProxy: trustedHops(config.trustProxy),
     ...connectionOptions,
     clientErrorHandler: refuseClient,
-    frameworkErrors: refuseFrameworkError,
+    frameworkErrors: refuseFrameworkError(withSecurityHeaders(config)),
   });
   // A failed accept (too many open files) is an event of the server; unheard, it would end the process.
   app.server.on('error', (error) => app.log.error({ err: error }, 'server socket error'));

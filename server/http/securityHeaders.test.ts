@@ -77,19 +77,20 @@ describe('security headers', () => {
     expect((await headersOf(server, '/app.js')).headers).toMatchObject(common);
   });
 
+  // An unknown or malformed address carries nothing personal: fastify answers it outside the API's scope.
   it.each([
-    ['an API reply', '/api/user/profile', true, 200],
-    ['the export', '/api/user/export', true, 200],
-    ['a list', '/api/user/friend/all', true, 200],
-    ['a refusal', '/api/user/profile', false, 401],
-    ['an unknown address', '/api/nowhere', false, 404],
-  ])('give %s nosniff, and a reply of the API no-store', async (label, url, signed, status) => {
+    ['an API reply', '/api/user/profile', true, 200, 'no-store'],
+    ['the export', '/api/user/export', true, 200, 'no-store'],
+    ['a list', '/api/user/friend/all', true, 200, 'no-store'],
+    ['a refusal', '/api/user/profile', false, 401, 'no-store'],
+    ['an unknown address', '/api/nowhere', false, 404, undefined],
+    ['a malformed address', '/api/%E0%A4%A', false, 400, undefined],
+  ])('give %s the headers of every reply', async (label, url, signed, status, caching) => {
     const reply = await headersOf(server, url, signed ? token : undefined);
     console.log(`${label}: GET ${url} ${reply.status}\n`, reply.headers);
     expect(reply.status).toBe(status);
     expect(reply.headers).toMatchObject({ ...common, 'content-security-policy': expect.any(String) });
-    // An unknown address carries nothing personal: fastify answers it before the API's scope.
-    if (status !== 404) expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers['cache-control']).toBe(caching);
   });
 
   it('give a photo nosniff and its own long caching', async () => {

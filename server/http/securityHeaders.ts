@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import helmetHeaders from 'helmet';
 
 /** Where the preview's map tiles come from. */
 export const tileOrigin = 'https://tile.openstreetmap.org';
@@ -34,16 +35,28 @@ export function previewPolicy(publicUrl: string, production: boolean): Record<st
  * referrer's origin only to other sites (the tile servers ask for one), HSTS in production; and `no-store` on every
  * API reply that does not say how long it keeps, since they carry personal data.
  */
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  { publicUrl, production }: { publicUrl: string; production: boolean },
-): Promise<void> {
-  await app.register(helmet, {
+export async function registerSecurityHeaders(app: FastifyInstance, settings: HeaderSettings): Promise<void> {
+  await app.register(helmet, helmetOptions(settings));
+}
+
+/** The same headers on a refusal fastify makes before any hook runs (a malformed address); then `send`. */
+export function withSecurityHeaders(
+  settings: HeaderSettings,
+): (request: FastifyRequest, reply: FastifyReply, send: () => void) => void {
+  // The plugin passes these options to this same function; its types come from another declaration file.
+  const apply = helmetHeaders(helmetOptions(settings) as Parameters<typeof helmetHeaders>[0]);
+  return (request, reply, send) => apply(request.raw, reply.raw, () => send());
+}
+
+type HeaderSettings = { publicUrl: string; production: boolean };
+
+function helmetOptions({ publicUrl, production }: HeaderSettings): FastifyHelmetOptions {
+  return {
     contentSecurityPolicy: { useDefaults: false, directives: previewPolicy(publicUrl, production) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     strictTransportSecurity: production ? { maxAge: 31_536_000, includeSubDomains: true } : false,
-  });
+  };
 }
 
 /** For the API's scope: every reply not kept by its route is kept by no cache. */
