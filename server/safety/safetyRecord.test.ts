@@ -143,6 +143,30 @@ describe('the safety record of a deleted account', () => {
     await db.run('DELETE FROM users WHERE email = ?', [email]);
   });
 
+  it('lists again a person held out of nearby only by the reports of the deleted account', async () => {
+    const strict = await startServer({ reportsToHide: 1 });
+    try {
+      const [reporter, held, viewer] = [
+        await signInListed(strict.app),
+        await signInListed(strict.app),
+        await signInListed(strict.app),
+      ];
+      const send = (user: TestUser, method: 'POST' | 'PATCH' | 'DELETE', path: string, body?: unknown) =>
+        call(strict.app, method, `/api${path}`, { token: user.token, body });
+      for (const user of [reporter, held, viewer]) await send(user, 'PATCH', '/user/geolocation', place);
+      const listed = async () =>
+        (await send(viewer, 'POST', '/user/geolocation', { distance: 5 })).body.data.map(
+          (entry: { user: { id: number } }) => entry.user.id,
+        );
+      await send(reporter, 'POST', '/user/report', { id: held.id, reason: 'name' });
+      expect(await listed()).toEqual([reporter.id]);
+      await send(reporter, 'DELETE', '/user/removeAccount');
+      expect(await listed()).toEqual([held.id]);
+    } finally {
+      await strict.close();
+    }
+  });
+
   it('keeps nothing for an account that nobody blocked or reported', async () => {
     const plain = await signIn(server.app, 'sade@example.test');
     const before = (await snapshot(server.app)).safety_records;
