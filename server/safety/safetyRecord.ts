@@ -31,24 +31,18 @@ export async function keepSafetyRecord(tx: Db, settings: SafetySettings, userId:
     [userId, ...signInProviders],
   );
   if (identities.length === 0) return;
-  const blocks = await tx.all<{ blocker_id: number; created_at: string }>(
-    'SELECT blocker_id, created_at FROM blocks WHERE blocked_id = ?',
-    [userId],
-  );
-  const reports = await tx.all<{
-    reporter_id: number;
-    reason: string;
-    note: string | null;
-    created_at: string;
-    updated_at: string;
+  const { blocks, reports, moderation } = (await tx.get<{
+    blocks: number;
+    reports: number;
+    moderation: number;
   }>(
-    `SELECT reporter_id, reason, note, created_at, updated_at FROM reports
-     WHERE user_id = ? AND resolved_at IS NULL ORDER BY id`,
+    `SELECT (SELECT count(*) FROM blocks WHERE blocked_id = u.id) AS blocks,
+       (SELECT count(*) FROM reports WHERE user_id = u.id AND resolved_at IS NULL) AS reports, u.moderation
+     FROM users u WHERE u.id = ?`,
     [userId],
-  );
-  const row = await tx.get<{ moderation: number }>('SELECT moderation FROM users WHERE id = ?', [userId]);
-  const suspended = row?.moderation === standing.suspended;
-  if (blocks.length === 0 && reports.length === 0 && !suspended) return;
+  ))!;
+  const suspended = moderation === standing.suspended;
+  if (Number(blocks) === 0 && Number(reports) === 0 && !suspended) return;
   const { id } = (await tx.get<{ id: number }>(
     'INSERT INTO safety_records (suspended, created_at) VALUES (?, ?) RETURNING id',
     [suspended ? 1 : 0, nowIso()],
@@ -68,20 +62,17 @@ export async function keepSafetyRecord(tx: Db, settings: SafetySettings, userId:
       [hash, id],
     );
   }
-  for (const block of blocks) {
-    await tx.run('INSERT INTO safety_blocks (record_id, blocker_id, created_at) VALUES (?, ?, ?)', [
-      id,
-      block.blocker_id,
-      block.created_at,
-    ]);
-  }
-  for (const report of reports) {
-    await tx.run(
-      `INSERT INTO safety_reports (record_id, reporter_id, reason, note, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-      [id, report.reporter_id, report.reason, report.note, report.created_at, report.updated_at],
-    );
-  }
+  await tx.run(
+    `INSERT INTO safety_blocks (record_id, blocker_id, created_at)
+     SELECT CAST(? AS integer), blocker_id, created_at FROM blocks WHERE blocked_id = ?`,
+    [id, userId],
+  );
+  await tx.run(
+    `INSERT INTO safety_reports (record_id, reporter_id, reason, note, created_at, updated_at)
+     SELECT CAST(? AS integer), reporter_id, reason, note, created_at, updated_at FROM reports
+     WHERE user_id = ? AND resolved_at IS NULL ORDER BY id`,
+    [id, userId],
+  );
   await dropUnclaimed(
     tx,
     earlier.map((row) => row.record_id),
