@@ -1,7 +1,10 @@
+import type { FastifyReply } from 'fastify';
+
+import { ApiError, messages } from '../http/errors';
 import { countInWindow, type Window, type WindowTable } from '../http/windowCounts';
 import type { Db } from '../storage/db';
 
-export type CountedAction = 'position' | 'nearby';
+export type CountedAction = 'position' | 'nearby' | 'profile';
 
 export interface Allowance {
   limit: number;
@@ -65,4 +68,18 @@ export async function countRequest(
     }),
   );
   return used <= allowance.limit ? null : Math.ceil((start + windowMs - now) / 1000);
+}
+
+/** Counts the request, and refuses it as every limit does once the account has spent the window's allowance. */
+export async function spendAllowance(
+  db: Db,
+  reply: FastifyReply,
+  userId: number,
+  action: CountedAction,
+  allowance: Allowance,
+): Promise<void> {
+  const retryAfter = await countRequest(db, userId, action, allowance);
+  if (retryAfter === null) return;
+  reply.header('retry-after', String(retryAfter));
+  throw new ApiError(429, messages.tooMany);
 }
