@@ -118,6 +118,7 @@ async function startServer(
       GOOGLE_CLIENT_IDS: 'bench',
       APPLE_CLIENT_IDS: 'bench',
       NEARBY_ORDER_SECRET: 'bench-secret-of-at-least-32-characters',
+      SAFETY_RECORD_SECRET: 'bench-safety-secret-of-at-least-32-characters',
       // The per-account window counts every query, as in production, but refuses none here.
       NEARBY_QUERIES_PER_WINDOW: String(10 ** 9),
       POSITION_UPDATES_PER_WINDOW: String(10 ** 9),
