@@ -16,7 +16,7 @@ function moderation(...args: string[]): Promise<{ code: number; stdout: string; 
   return new Promise((resolve) => {
     execFile(
       join(root, 'node_modules', '.bin', 'tsx'),
-      ['server/safety/moderation.ts', ...args],
+      ['server/desk/moderation.ts', ...args],
       {
         cwd: root,
         env: {
