@@ -124,7 +124,8 @@ export async function deskRoutes(desk: FastifyInstance, services: Services): Pro
     reply.header('content-security-policy', contentSecurityPolicy);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'DENY');
-    reply.header('referrer-policy', 'no-referrer');
+    // Not `no-referrer`: under it a browser names no origin in a form's `Origin`, which the origin check reads.
+    reply.header('referrer-policy', 'same-origin');
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 
