@@ -366,6 +366,11 @@ class SqliteDb implements Db {
     };
   }
 
+  /**
+   * Waits while a transaction holds the connection. Its callers check again once it resolves, with nothing
+   * between that check and their statement: two that waited for the same transaction wake together, and the
+   * first may have begun the next one meanwhile.
+   */
   private async idle(): Promise<void> {
     if (!this.current) return;
     this.waiting++;
@@ -386,22 +391,22 @@ class SqliteDb implements Db {
   }
 
   async all<T>(sql: string, params?: readonly unknown[]): Promise<T[]> {
-    await this.idle();
+    while (this.current) await this.idle();
     return this.inside.all<T>(sql, params);
   }
 
   async get<T>(sql: string, params?: readonly unknown[]): Promise<T | undefined> {
-    await this.idle();
+    while (this.current) await this.idle();
     return this.inside.get<T>(sql, params);
   }
 
   async run(sql: string, params?: readonly unknown[]): Promise<number> {
-    await this.idle();
+    while (this.current) await this.idle();
     return this.inside.run(sql, params);
   }
 
   async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    await this.idle();
+    while (this.current) await this.idle();
     let release!: () => void;
     this.current = new Promise((resolve) => (release = resolve));
     try {
@@ -444,7 +449,7 @@ class SqliteDb implements Db {
   }
 
   async close(): Promise<void> {
-    await this.idle();
+    while (this.current) await this.idle();
     if (this.connection.open) this.connection.close();
   }
 }
