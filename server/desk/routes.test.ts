@@ -232,6 +232,9 @@ describe('the pages', () => {
     });
     const queue = await desk(server.app, 'GET', '/moderation/queue', { cookie });
     expect(queue.body).toContain('Sistem (1)');
+    expect(queue.body).toContain(
+      'Sistem (photo): <code>{&quot;nudity&quot;:0.91,&quot;note&quot;:&quot;&lt;b&gt;kalın&lt;/b&gt;&quot;}</code>',
+    );
     expect(queue.headers['content-security-policy']).toBe(
       "default-src 'none'; img-src 'self'; style-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
     );

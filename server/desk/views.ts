@@ -72,6 +72,7 @@ export function queueRows(entries: QueueEntry[], now: number) {
       reasons: Object.entries(entry.reasons)
         .map(([reason, count]) => `${reasonLabels[reason] ?? reason} (${count})`)
         .join(', '),
+      flags: entry.flags,
       open: entry.open,
       oldest: entry.oldest,
       oldestText: shownTime(entry.oldest),

@@ -20,11 +20,13 @@ export interface QueueEntry {
   open: number;
   /** The open reports by reason, and the open flags under `system`. */
   reasons: Record<string, number>;
+  /** The open flags of the system: what raised each, and its detail (the scores of a screening, say). */
+  flags: { source: string; detail: string }[];
 }
 
 /** The people with anything open, the one waiting longest first; at most `limit` of them. */
 export async function moderationQueue(db: Db, limit: number): Promise<QueueEntry[]> {
-  const people = await db.all<Omit<QueueEntry, 'reasons'>>(
+  const people = await db.all<Omit<QueueEntry, 'reasons' | 'flags'>>(
     `SELECT i.user_id, u.name, u.photo, u.moderation, min(i.created_at) AS oldest, count(*) AS open
      FROM (${openItems}) i JOIN users u ON u.id = i.user_id
      GROUP BY i.user_id, u.name, u.photo, u.moderation
@@ -39,9 +41,16 @@ export async function moderationQueue(db: Db, limit: number): Promise<QueueEntry
      SELECT user_id, 'system', count(*) FROM moderation_flags
      WHERE resolved_at IS NULL AND user_id IN (${ids.join(', ')}) GROUP BY user_id`,
   );
+  const flags = await db.all<{ user_id: number; source: string; detail: string }>(
+    `SELECT user_id, source, detail FROM moderation_flags
+     WHERE resolved_at IS NULL AND user_id IN (${ids.join(', ')}) ORDER BY created_at, id`,
+  );
   return people.map((person) => ({
     ...person,
     open: Number(person.open),
+    flags: flags
+      .filter((flag) => flag.user_id === person.user_id)
+      .map(({ source, detail }) => ({ source, detail })),
     reasons: Object.fromEntries(
       counts
         .filter((count) => count.user_id === person.user_id)
