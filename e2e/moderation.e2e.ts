@@ -10,10 +10,11 @@ import { auth, near, openAs, person, post, type Person } from './people';
 // The moderation desk in a desktop browser, against the server the journeys run, with its team made by the
 // operator's command on the same data folder.
 
+// Each journey has a place of its own, far from every other journey's places.
 const places = {
-  desk: { latitude: 40.1883, longitude: 29.061 },
-  late: { latitude: 41.0151, longitude: 39.7178 },
-  refusals: { latitude: 37.8746, longitude: 32.4932 },
+  desk: { latitude: 37.0662, longitude: 37.3833 },
+  late: { latitude: 41.6771, longitude: 33.7666 },
+  refusals: { latitude: 39.1079, longitude: 39.5401 },
 };
 const shots = process.env.DESK_SHOTS;
 const hostileName = '<img src=x onerror=alert(1)>\u202e';
