@@ -22,6 +22,8 @@ import { ApiError, messages } from './http/errors';
 import { healthRoutes } from './http/health';
 import { addJsonParser } from './http/jsonBody';
 import { limitWrites, registerLimits } from './http/limits';
+import { acceptanceRoutes, legalPages, legalRoutes } from './legal/routes';
+import { defaultLegalSettings } from './legal/settings';
 import { loggerOptions, pathOf, RequestLog } from './http/logger';
 import { Metrics, metricsRoute } from './http/metrics';
 import { nearbyRoutes } from './nearby/routes';
@@ -125,6 +127,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     : null;
   if (!fcm)
     app.log[config.production ? 'warn' : 'info']('push through FCM is off: FCM_SERVICE_ACCOUNT is not set');
+  const defaulted = defaultLegalSettings(config.legal);
+  if (config.production && defaulted.length > 0) {
+    app.log.warn(`the terms and the privacy notice name the preview's ${defaulted.join(', ')}: set the real ones`);
+  }
   const services: Services = {
     config,
     db,
@@ -190,6 +196,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       healthRoutes(api, services);
       if (config.metricsToken) metricsRoute(api, metrics, config.metricsToken);
       signInRoutes(api, services);
+      legalRoutes(api, services);
       photoRoutes(api, services);
       if (config.devIdentity) devRoutes(api, services);
       await api.register(async (signedIn) => {
@@ -205,10 +212,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         nearbyRoutes(signedIn, services);
         notificationRoutes(signedIn, services);
         reportRoutes(signedIn, services);
+        acceptanceRoutes(signedIn, services);
       });
     },
     { prefix: '/api' },
   );
+  legalPages(app, services);
 
   if (hasWebBundle) {
     await app.register(fastifyStatic, { root: config.webRoot, wildcard: true, index: 'index.html' });

@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 
+import { type LegalSettings, loadLegalSettings } from './legal/settings';
 import { loadNearbySettings, type NearbySettings } from './nearby/settings';
+import { loadScreeningSettings, type ScreeningSettings } from './screening/settings';
 
 export interface ProviderSettings {
   /** The audiences a token may carry: the app's client ids, bundle id and service id. */
@@ -44,6 +46,8 @@ export interface ServerConfig {
   reportsToHide: number;
   /** The bearer token `/api/metrics` asks for; null: no metrics route. */
   metricsToken: string | null;
+  legal: LegalSettings;
+  screening: ScreeningSettings;
 }
 
 export const providerKeySets = {
@@ -187,6 +191,8 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
     nearby: loadNearbySettings(env, production),
     reportsToHide: count('REPORTS_TO_HIDE', env.REPORTS_TO_HIDE, 3),
     metricsToken: metricsToken(env.METRICS_TOKEN),
+    legal: loadLegalSettings(env),
+    screening: loadScreeningSettings(env),
   };
   if (production) {
     if (devIdentity && !flag('DEV_IDENTITY_IN_PRODUCTION', env.DEV_IDENTITY_IN_PRODUCTION, false)) {

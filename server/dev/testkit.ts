@@ -8,7 +8,9 @@ import { Writable } from 'node:stream';
 
 import { buildApp, type BuildOptions } from '../app';
 import { providerKeySets, type ServerConfig } from '../config';
+import { loadLegalSettings } from '../legal/settings';
 import { loadNearbySettings } from '../nearby/settings';
+import { loadScreeningSettings } from '../screening/settings';
 import type { Db, Engine } from '../storage/db';
 import { openDatabase } from '../storage/openDatabase';
 import { encodePng } from './png';
@@ -94,6 +96,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     nearby: loadNearbySettings({ NODE_ENV: 'test' }),
     reportsToHide: 3,
     metricsToken: null,
+    legal: loadLegalSettings({}),
+    screening: loadScreeningSettings({}),
     ...overrides,
   };
 }

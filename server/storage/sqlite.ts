@@ -203,6 +203,27 @@ const migrations: (string | ((db: Connection) => void))[] = [
   `,
   // The nearby list counts and reads its people cell by cell; with the columns of who may be listed, from the index alone.
   'CREATE INDEX users_cell ON users (cell_lat, cell_lon, is_online, moderation);',
+  `
+  ALTER TABLE users ADD COLUMN terms_version INTEGER;
+  ALTER TABLE users ADD COLUMN terms_accepted_at TEXT;
+
+  ALTER TABLE users ADD COLUMN photo_check INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET photo_check = 1 WHERE photo IS NOT NULL AND demo = 0;
+  DROP INDEX users_cell;
+  CREATE INDEX users_cell ON users (cell_lat, cell_lon, is_online, moderation, photo_check);
+  CREATE INDEX users_photo_unchecked ON users (id) WHERE photo_check <> 0;
+
+  CREATE TABLE moderation_flags (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    source TEXT NOT NULL,
+    detail TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    resolved_at TEXT
+  );
+  CREATE INDEX moderation_flags_open ON moderation_flags (created_at, id) WHERE resolved_at IS NULL;
+  CREATE INDEX moderation_flags_user ON moderation_flags (user_id);
+  `,
 ];
 
 export function migrate(db: Connection, target = migrations.length): void {
