@@ -9,10 +9,10 @@ import {
   flagValue,
   nameKey,
   nameMessages,
+  profileNameError,
+  profileSocialError,
   socialFields,
   socialMessages,
-  socialNameError,
-  userNameError,
 } from './validation';
 
 type Changes = Partial<
@@ -39,7 +39,7 @@ async function readChanges(
   const errors: FieldErrors = {};
   const changes: Changes = {};
   if (has(body, 'name')) {
-    const error = userNameError(body.name);
+    const error = profileNameError(body.name);
     const name = body.name as string;
     if (error) errors.name = error;
     else if (await db.get('SELECT 1 FROM users WHERE name_key = ? AND id <> ?', [nameKey(name), user.id])) {
@@ -48,7 +48,7 @@ async function readChanges(
   }
   for (const social of socialFields) {
     if (!has(body, social)) continue;
-    const error = socialNameError(body[social]);
+    const error = profileSocialError(body[social]);
     if (error) errors[social] = error;
     else changes[social] = (body[social] as string | null) || null;
   }
