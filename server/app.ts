@@ -38,6 +38,8 @@ import {
   upgradeTarget,
 } from './push/protocol';
 import { DevPushHub, isPushToken, routePush } from './push/push';
+import { ModelClassifier, type PhotoClassifier } from './screening/classifier';
+import { PhotoScreening } from './screening/photoScreening';
 import { notificationRoutes } from './push/routes';
 import { reportMessages } from './safety/reports';
 import { reportRoutes } from './safety/routes';
@@ -85,6 +87,8 @@ function trustedHops(hops: false | number): false | ((address: string, hop: numb
 export interface BuildOptions {
   logDestination?: NodeJS.WritableStream;
   fcm?: Pick<FcmOptions, 'transport' | 'attempts' | 'backoffMs'>;
+  /** The photo model; by default nsfwjs's, loaded once the server listens. */
+  classifier?: PhotoClassifier;
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -143,6 +147,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     push: routePush(devPush, fcm),
     devPush,
     fcm,
+    screening: new PhotoScreening(db, photos, options.classifier ?? new ModelClassifier(), config.screening, app.log),
     seedAround: config.demoUsers ? (userId, cell) => seedAround(db, photos, userId, cell) : null,
   };
   if (config.demoUsers) await seedDemoData(db, photos);
@@ -248,7 +253,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.addHook('onSend', async (_request, reply) => {
     if (closing) reply.header('connection', 'close');
   });
+  // The model loads once the server listens, so that neither the start nor a test without a port waits for it.
+  app.addHook('onListen', async () => services.screening.start());
   app.addHook('onClose', async () => {
+    await services.screening.close();
     await services.push.close();
     await db.close();
   });

@@ -1,8 +1,10 @@
 import { type FieldErrors, invalid } from '../http/errors';
 import { type Fields, has } from '../http/input';
 import type { Db } from '../storage/db';
-import { type EncodedPhoto, type PhotoStore, readPhoto } from '../storage/photos';
-import { findUser, type UserRow } from '../storage/records';
+import { type EncodedPhoto, readPhoto } from '../storage/photos';
+import { findUser, photoCheck, type UserRow } from '../storage/records';
+import { photoScreenMessage } from '../screening/photoScreening';
+import type { Services } from '../services';
 import {
   birthYearError,
   flagMessage,
@@ -75,9 +77,15 @@ async function readChanges(
 }
 
 /** Saves the signed-in user's own profile fields; nothing is written unless every sent field passes. */
-export async function updateProfile(db: Db, photos: PhotoStore, userId: number, body: Fields): Promise<void> {
-  // The photo is drawn anew first; from here on nothing waits, so no other request changes what is checked.
-  const photo = has(body, 'image') ? await readPhoto(body.image) : undefined;
+export async function updateProfile(
+  { db, photos, screening }: Pick<Services, 'db' | 'photos' | 'screening'>,
+  userId: number,
+  body: Fields,
+): Promise<void> {
+  // The photo is drawn anew and screened first; from here on nothing waits, so no other request changes what is checked.
+  const drawn = has(body, 'image') ? await readPhoto(body.image) : undefined;
+  const screened = drawn && !('error' in drawn) ? await screening.screen(drawn.full) : null;
+  const photo = screened?.verdict === 'refuse' ? { error: photoScreenMessage } : drawn;
   const photoName = photo && !('error' in photo) ? photos.save(photo) : undefined;
   let before: UserRow | undefined;
   try {
@@ -88,10 +96,16 @@ export async function updateProfile(db: Db, photos: PhotoStore, userId: number, 
       before = await findUser(tx, userId);
       if (!before) return;
       const changes = await readChanges(tx, before, body, photo);
-      const next = { ...before, ...changes, photo: photoName ?? before.photo };
+      const next = {
+        ...before,
+        ...changes,
+        photo: photoName ?? before.photo,
+        // A photo the model could not look at yet stays out of nearby until the background pass has.
+        photo_check: photoName ? (screened ? photoCheck.screened : photoCheck.held) : before.photo_check,
+      };
       await tx.run(
         `UPDATE users SET name = ?, name_key = ?, photo = ?, facebook = ?, twitter = ?, instagram = ?,
-           birth_year = ?, is_online = ?, is_account_hidden = ?, notification = ?
+           birth_year = ?, is_online = ?, is_account_hidden = ?, notification = ?, photo_check = ?
          WHERE id = ?`,
         [
           next.name,
@@ -104,10 +118,12 @@ export async function updateProfile(db: Db, photos: PhotoStore, userId: number, 
           next.is_online,
           next.is_account_hidden,
           next.notification,
+          next.photo_check,
           userId,
         ],
       );
       await syncSocialProviders(tx, userId, next);
+      if (photoName && screened) await screening.flag(tx, userId, photoName, screened);
     });
   } catch (error) {
     photos.remove(photoName);
@@ -115,6 +131,7 @@ export async function updateProfile(db: Db, photos: PhotoStore, userId: number, 
   }
   if (!before) photos.remove(photoName);
   else if (photoName) photos.remove(before.photo);
+  if (photoName && !screened) screening.wake();
 }
 
 /** Each social user name on the profile is a connected provider entry, so it can be chosen as the active one. */

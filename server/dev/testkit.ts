@@ -13,6 +13,7 @@ import { loadNearbySettings } from '../nearby/settings';
 import { loadScreeningSettings } from '../screening/settings';
 import type { Db, Engine } from '../storage/db';
 import { openDatabase } from '../storage/openDatabase';
+import { ClassifierStandIn } from './classifierStandIn';
 import { encodePng } from './png';
 import pg from 'pg';
 
@@ -153,8 +154,10 @@ export async function startServer(overrides: Partial<ServerConfig> = {}, options
   }
   let app: FastifyInstance;
   try {
-    app = await buildApp(config, options);
+    app = await buildApp(config, { classifier: new ClassifierStandIn(), ...options });
     await app.ready();
+    // A test server does not listen, so the photo screening is started here.
+    app.services.screening.start();
   } catch (error) {
     if (overrides.dataDir === undefined) await schema?.drop();
     throw error;

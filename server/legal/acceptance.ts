@@ -1,7 +1,12 @@
 import type { Db } from '../storage/db';
 
 /** Keeps, with the account, which version of the documents it accepted and when. */
-export async function recordAcceptance(db: Db, userId: number, version: number, at = new Date()): Promise<void> {
+export async function recordAcceptance(
+  db: Db,
+  userId: number,
+  version: number,
+  at = new Date(),
+): Promise<void> {
   await db.run('UPDATE users SET terms_version = ?, terms_accepted_at = ? WHERE id = ?', [
     version,
     at.toISOString(),
@@ -30,5 +35,7 @@ export const acceptanceMessage = 'Bu sürüm kabul edilemez; metinleri yeniden a
  */
 export function shownVersion(value: unknown, current: number): number | null | undefined {
   if (value === undefined || value === null) return undefined;
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= current ? value : null;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= current
+    ? value
+    : null;
 }

@@ -72,7 +72,7 @@ function terms({ name, supportEmail }: LegalSettings): LegalDocument {
       {
         heading: 'Hizmetin kendisi',
         paragraphs: [
-          'Rerari\'yi olduğu gibi sunuyoruz; kesintisiz ya da hatasız çalışacağını garanti edemeyiz. Uygulamayı geliştirmek için özelliklerini değiştirebiliriz.',
+          "Rerari'yi olduğu gibi sunuyoruz; kesintisiz ya da hatasız çalışacağını garanti edemeyiz. Uygulamayı geliştirmek için özelliklerini değiştirebiliriz.",
           'Hesabını istediğin zaman profilindeki "Hesabımı Sil" ile kapatabilirsin.',
         ],
       },

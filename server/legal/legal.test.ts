@@ -90,11 +90,17 @@ describe('the terms and the privacy notice', () => {
 
   it('takes the acceptance of the current version through the popup route, and only that', async () => {
     const user = await signIn(server.app, 'popup@example.test');
-    const old = await call(server.app, 'POST', '/api/user/terms', { token: user.token, body: { version: 1 } });
+    const old = await call(server.app, 'POST', '/api/user/terms', {
+      token: user.token,
+      body: { version: 1 },
+    });
     expect(old.status).toBe(422);
     const unsigned = await call(server.app, 'POST', '/api/user/terms', { body: { version: 2 } });
     expect(unsigned.status).toBe(401);
-    const reply = await call(server.app, 'POST', '/api/user/terms', { token: user.token, body: { version: 2 } });
+    const reply = await call(server.app, 'POST', '/api/user/terms', {
+      token: user.token,
+      body: { version: 2 },
+    });
     expect(reply.status).toBe(200);
     expect(reply.body.data).toMatchObject({ id: user.id, terms_version: 2 });
     expect((await acceptance(server, user.id))!.terms_version).toBe(2);
@@ -121,12 +127,18 @@ describe('the terms and the privacy notice', () => {
 describe('the legal settings', () => {
   it.each([
     [{}, { supportEmail: 'destek@rerari.example', termsVersion: 1 }],
-    [{ TERMS_VERSION: ' 4 ', SUPPORT_EMAIL: 'a@b.tr' }, { supportEmail: 'a@b.tr', termsVersion: 4 }],
+    [
+      { TERMS_VERSION: ' 4 ', SUPPORT_EMAIL: 'a@b.tr' },
+      { supportEmail: 'a@b.tr', termsVersion: 4 },
+    ],
   ])('reads %j', (env, expected) => {
     expect(loadLegalSettings(env)).toMatchObject(expected);
   });
 
-  it.each([{ TERMS_VERSION: '0' }, { TERMS_VERSION: 'iki' }, { SUPPORT_EMAIL: 'destek' }])('refuses %j', (env) => {
-    expect(() => loadLegalSettings(env)).toThrow();
-  });
+  it.each([{ TERMS_VERSION: '0' }, { TERMS_VERSION: 'iki' }, { SUPPORT_EMAIL: 'destek' }])(
+    'refuses %j',
+    (env) => {
+      expect(() => loadLegalSettings(env)).toThrow();
+    },
+  );
 });

@@ -19,7 +19,8 @@ const emailShape = /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/;
 export function loadLegalSettings(env: Readonly<Record<string, string | undefined>>): LegalSettings {
   const text = (value: string | undefined, fallback: string) => value?.trim() || fallback;
   const supportEmail = text(env.SUPPORT_EMAIL, legalDefaults.supportEmail);
-  if (!emailShape.test(supportEmail)) throw new Error(`SUPPORT_EMAIL: expected an e-mail address, got "${supportEmail}"`);
+  if (!emailShape.test(supportEmail))
+    throw new Error(`SUPPORT_EMAIL: expected an e-mail address, got "${supportEmail}"`);
   const version = env.TERMS_VERSION?.trim() || '1';
   if (!/^\d{1,9}$/.test(version) || Number(version) < 1) {
     throw new Error(`TERMS_VERSION: expected a whole number from 1, got "${version}"`);

@@ -6,7 +6,7 @@ import { photoCheck } from '../storage/records';
  * neither by reports nor by a moderator nor by a photo waiting to be screened. Every query of the list, the cell walk and the circle searches alike,
  * reads its people through this one condition; the index `users_cell` holds its columns.
  */
-export const listable = `u.is_online = 1 AND u.moderation = 0 AND u.photo_check <> ${photoCheck.held}`;
+export const listable = `u.is_online = 1 AND u.moderation = 0 AND u.photo_check < ${photoCheck.held}`;
 
 /** One row of the grid, from its cell centre `west` to `east` (degrees, never across the antimeridian). */
 export interface Strip {

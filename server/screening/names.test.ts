@@ -15,7 +15,10 @@ describe('a profile save with a listed word in a name', () => {
     ['instagram', { instagram: 'big.ass' }],
   ])('is refused with the message under %s and changes nothing', async (field, body) => {
     const user = await signIn(server.app);
-    await call(server.app, 'POST', '/api/user/updateProfile', { token: user.token, body: { instagram: 'iyi' } });
+    await call(server.app, 'POST', '/api/user/updateProfile', {
+      token: user.token,
+      body: { instagram: 'iyi' },
+    });
     const before = await snapshot(server.app);
     const reply = await call(server.app, 'POST', '/api/user/updateProfile', { token: user.token, body });
     expect(reply.status).toBe(422);
@@ -29,7 +32,10 @@ describe('a profile save with a listed word in a name', () => {
       token: user.token,
       body: { name: 'si', twitter: 'a b' },
     });
-    expect(reply.body.errors).toEqual({ name: 'En az 3 karakter olmalıdır.', twitter: 'Kullanıcı adı boşluk içeremez.' });
+    expect(reply.body.errors).toEqual({
+      name: 'En az 3 karakter olmalıdır.',
+      twitter: 'Kullanıcı adı boşluk içeremez.',
+    });
   });
 
   it('saves ordinary names that merely contain a listed word', async () => {

@@ -80,7 +80,8 @@ describe('an ordinary name or word', () => {
   const names = givenNames.split(/\s+/).filter((name) => name !== '');
   const words = containing.split(/\s+/).filter((word) => word !== '');
 
-  it('the table holds at least 200 given names', () => expect(new Set(names).size).toBeGreaterThanOrEqual(200));
+  it('the table holds at least 200 given names', () =>
+    expect(new Set(names).size).toBeGreaterThanOrEqual(200));
 
   it.each(names)('passes: the given name %s', (name) => expect(isObjectionableName(name)).toBe(false));
 

@@ -84,7 +84,8 @@ export function wordMatcher(entries: WordEntry[]): (name: string) => boolean {
   });
   // The whole name with its separators dropped ("s.i.k"), and each part between them ("ali_sik").
   return (name) =>
-    matcher.hasMatch(name) || name.split(/[\s._\-+,;:/\\|]+/).some((part) => part !== name && matcher.hasMatch(part));
+    matcher.hasMatch(name) ||
+    name.split(/[\s._\-+,;:/\\|]+/).some((part) => part !== name && matcher.hasMatch(part));
 }
 
 const listFile = join(__dirname, 'words.txt');

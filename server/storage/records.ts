@@ -8,9 +8,10 @@ export const standing = { listed: 0, held: 1, suspended: 2 } as const;
 
 /**
  * `users.photo_check`: the photo was screened (or there is none); a photo from before screening existed, still
- * listed until the background pass has screened it; a new photo held out of nearby until it is screened.
+ * listed until the background pass has screened it; a new photo held out of nearby until it is screened; a photo
+ * the background pass refused, kept out of nearby for a moderator.
  */
-export const photoCheck = { screened: 0, waiting: 1, held: 2 } as const;
+export const photoCheck = { screened: 0, waiting: 1, held: 2, refused: 3 } as const;
 
 export interface UserRow {
   id: number;

@@ -211,7 +211,7 @@ const migrations: (string | ((db: Connection) => void))[] = [
   UPDATE users SET photo_check = 1 WHERE photo IS NOT NULL AND demo = 0;
   DROP INDEX users_cell;
   CREATE INDEX users_cell ON users (cell_lat, cell_lon, is_online, moderation, photo_check);
-  CREATE INDEX users_photo_unchecked ON users (id) WHERE photo_check <> 0;
+  CREATE INDEX users_photo_unchecked ON users (id) WHERE photo_check IN (1, 2);
 
   CREATE TABLE moderation_flags (
     id INTEGER PRIMARY KEY,
