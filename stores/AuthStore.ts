@@ -16,6 +16,7 @@ import type { Logger } from '../platform/log';
 import type { Navigation } from '../services/navigation';
 import type { GoogleSignInService } from '../platform/googleSignIn.types';
 import { languages } from '../res/languages';
+import type { LegalStore } from './LegalStore';
 import type { NotificationStore } from './NotificationStore';
 import type { UserStore } from './UserStore';
 
@@ -26,6 +27,8 @@ export interface AuthDeps {
   api: Pick<Groups, 'User' | 'Auth'>;
   user: UserStore;
   notification: Pick<NotificationStore, 'initNotification'>;
+  /** What the sign-in screen showed of the terms, and the check that asks for an acceptance afterwards. */
+  legal: Pick<LegalStore, 'shownVersion' | 'checkAcceptance' | 'dismissed'>;
   navigation: Pick<Navigation, 'open' | 'replace'>;
   banner: Pick<BannerService, 'showBanner'>;
   googleSignIn: Pick<GoogleSignInService, 'signOut'>;
@@ -79,6 +82,7 @@ export class AuthStore {
     const user = await this.getUser();
     void this.deps.notification.initNotification();
     this.deps.navigation.open(hasSocialName(isFailure(user) ? null : user) ? 'tabs' : 'ageGender');
+    void this.deps.legal.checkAcceptance();
   }
 
   initLink(provider: string, providerToken: string, secret: string): void {
@@ -90,6 +94,7 @@ export class AuthStore {
 
   logOut(platform: SignInProvider): void {
     this.token = null;
+    this.deps.legal.dismissed();
     if (platform === 'google') {
       this.deps.googleSignIn
         .signOut()
@@ -107,7 +112,7 @@ export class AuthStore {
   }
 
   private signIn(type: 'ios' | 'android', provider: SignInProvider, identityToken: string): void {
-    this.deps.api.Auth.register(type, provider, identityToken).then(
+    this.deps.api.Auth.register(type, provider, identityToken, this.deps.legal.shownVersion).then(
       (reply) => this.initLogin(reply, provider),
       (error: unknown) => {
         if (provider === 'google') {

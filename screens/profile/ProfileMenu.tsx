@@ -46,6 +46,21 @@ export const ProfileMenu = observer(function ProfileMenu({
       icon: 'download',
       onPress: () => void model.downloadData(),
     },
+    ...(['terms', 'privacy'] as const).map((document) => ({
+      testID: `${document}-button`,
+      label: languages.t(`Legal.${document}`),
+      icon: document === 'terms' ? 'file-text-o' : 'lock',
+      onPress: () => {
+        model.closeMenu();
+        navigation.open('legalDocument', { document });
+      },
+    })),
+    {
+      testID: 'contact-button',
+      label: languages.t('Legal.contact'),
+      icon: 'envelope-o',
+      onPress: () => void model.contactUs(),
+    },
     { testID: 'sign-out-button', label: 'Çıkış Yap', icon: 'sign-out', onPress: model.signOut },
   ];
   return (
