@@ -52,7 +52,12 @@ export function createGroups(request: Request, clientSecret: string) {
   const Auth = {
     /** The sign-in exchange: a provider's identity token for the app's own access token. */
     /** `termsVersion`: the version of the terms the sign-in screen showed, when it had them. */
-    register: (type: 'ios' | 'android', provider: 'apple' | 'google', identityToken: string, termsVersion?: number) =>
+    register: (
+      type: 'ios' | 'android',
+      provider: 'apple' | 'google',
+      identityToken: string,
+      termsVersion?: number,
+    ) =>
       request('post', 'register', {
         type,
         provider,

@@ -138,6 +138,12 @@ const readText = (value: unknown): string | undefined => (typeof value === 'stri
 const readSection = recordOf<LegalSection>({ heading: ['string'], paragraphs: listOf(readText) }, 3);
 const readDocument = recordOf<LegalDocument>({ title: ['string'], sections: listOf(readSection) }, 2);
 export const readLegal = recordOf<LegalDocuments>(
-  { version: ['number'], changes: ['string'], support_email: ['string'], terms: readDocument, privacy: readDocument },
+  {
+    version: ['number'],
+    changes: ['string'],
+    support_email: ['string'],
+    terms: readDocument,
+    privacy: readDocument,
+  },
   1,
 );

@@ -108,7 +108,11 @@ export function SceneGraph() {
         <Layer.Screen name="questionModal" component={QuestionModal} options={popup} />
         <Layer.Screen name="userPopup" component={UserMenu} options={popup} />
         <Layer.Screen name="reportPopup" component={ReportUser} options={popup} />
-        <Layer.Screen name="termsPopup" component={TermsPopup} options={{ ...popup, gestureEnabled: false }} />
+        <Layer.Screen
+          name="termsPopup"
+          component={TermsPopup}
+          options={{ ...popup, gestureEnabled: false }}
+        />
         <Layer.Screen name="legalDocument" component={LegalDocumentScreen} />
       </Layer.Navigator>
     </NavigationContainer>

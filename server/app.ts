@@ -133,7 +133,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     app.log[config.production ? 'warn' : 'info']('push through FCM is off: FCM_SERVICE_ACCOUNT is not set');
   const defaulted = defaultLegalSettings(config.legal);
   if (config.production && defaulted.length > 0) {
-    app.log.warn(`the terms and the privacy notice name the preview's ${defaulted.join(', ')}: set the real ones`);
+    app.log.warn(
+      `the terms and the privacy notice name the preview's ${defaulted.join(', ')}: set the real ones`,
+    );
   }
   const services: Services = {
     config,
@@ -147,7 +149,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     push: routePush(devPush, fcm),
     devPush,
     fcm,
-    screening: new PhotoScreening(db, photos, options.classifier ?? new ModelClassifier(), config.screening, app.log),
+    screening: new PhotoScreening(
+      db,
+      photos,
+      options.classifier ?? new ModelClassifier(),
+      config.screening,
+      app.log,
+    ),
     seedAround: config.demoUsers ? (userId, cell) => seedAround(db, photos, userId, cell) : null,
   };
   if (config.demoUsers) await seedDemoData(db, photos);

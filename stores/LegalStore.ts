@@ -89,7 +89,8 @@ export class LegalStore {
       runInAction(() => {
         const user = this.deps.user.user;
         const accepted = reply.data?.terms_version;
-        if (user) this.deps.user.user = { ...user, terms_version: typeof accepted === 'number' ? accepted : version };
+        if (user)
+          this.deps.user.user = { ...user, terms_version: typeof accepted === 'number' ? accepted : version };
         this.asking = false;
       });
       return true;

@@ -215,7 +215,6 @@ export const tr = {
       termsPopup: 'Koşullarımız güncellendi',
       legalDocument: 'Yasal Metin',
     },
-    openDocument: 'metni açılır',
     reasons: 'Şikayet nedeni',
     newNotifications: 'yeni bildirim var',
     back: 'Geri',
