@@ -10,8 +10,10 @@ export async function signUp(
 ): Promise<string> {
   const identity = await request.post('/api/dev/identity', { data: { email } });
   const idToken = (await identity.json()).data.id_token as string;
+  // As the app signs up: with the version of the terms its sign-in screen showed.
+  const terms = (await (await request.get('/api/legal')).json()).data.version as number;
   const register = await request.post('/api/register', {
-    data: { type: 'android', provider: 'google', access_token: idToken },
+    data: { type: 'android', provider: 'google', access_token: idToken, terms_version: terms },
   });
   const token = `Bearer ${(await register.json()).data.access_token as string}`;
   if (Object.keys(profile).length > 0) {

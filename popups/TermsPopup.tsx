@@ -25,7 +25,10 @@ export const TermsPopup = observer(function TermsPopup() {
   const frame = useRef<PopupFrameHandle>(null);
   const [accepting, setAccepting] = useState(false);
   // Taken before the navigator's own handler, which would close the popup.
-  useEffect(() => BackHandler.addEventListener('hardwareBackPress', () => true).remove, []);
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
 
   const accept = async () => {
     if (accepting) return;

@@ -28,7 +28,7 @@ export interface AuthDeps {
   user: UserStore;
   notification: Pick<NotificationStore, 'initNotification'>;
   /** What the sign-in screen showed of the terms, and the check that asks for an acceptance afterwards. */
-  legal: Pick<LegalStore, 'shownVersion' | 'checkAcceptance' | 'dismissed'>;
+  legal: Pick<LegalStore, 'load' | 'checkAcceptance' | 'dismissed'>;
   navigation: Pick<Navigation, 'open' | 'replace'>;
   banner: Pick<BannerService, 'showBanner'>;
   googleSignIn: Pick<GoogleSignInService, 'signOut'>;
@@ -112,16 +112,20 @@ export class AuthStore {
   }
 
   private signIn(type: 'ios' | 'android', provider: SignInProvider, identityToken: string): void {
-    this.deps.api.Auth.register(type, provider, identityToken, this.deps.legal.shownVersion).then(
-      (reply) => this.initLogin(reply, provider),
-      (error: unknown) => {
-        if (provider === 'google') {
-          const failed = asFailure(error);
-          this.deps.log('googleLogin_er', failed.status, failed.data);
-        }
-        this.deps.banner.showBanner(loginFailed);
-      },
-    );
+    // The sign-in screen shows the documents' version as it loads them; a sign-in tapped sooner waits for it.
+    this.deps.legal
+      .load()
+      .then((documents) => this.deps.api.Auth.register(type, provider, identityToken, documents?.version))
+      .then(
+        (reply) => this.initLogin(reply, provider),
+        (error: unknown) => {
+          if (provider === 'google') {
+            const failed = asFailure(error);
+            this.deps.log('googleLogin_er', failed.status, failed.data);
+          }
+          this.deps.banner.showBanner(loginFailed);
+        },
+      );
   }
 
   /** Fetches the signed-in user into the user store; never fails, a failure is its value. */
