@@ -7,17 +7,18 @@ export async function signUp(
   request: APIRequestContext,
   email: string,
   profile: Record<string, unknown> = {},
+  base = '',
 ): Promise<string> {
-  const identity = await request.post('/api/dev/identity', { data: { email } });
+  const identity = await request.post(`${base}/api/dev/identity`, { data: { email } });
   const idToken = (await identity.json()).data.id_token as string;
   // As the app signs up: with the version of the terms its sign-in screen showed.
-  const terms = (await (await request.get('/api/legal')).json()).data.version as number;
-  const register = await request.post('/api/register', {
+  const terms = (await (await request.get(`${base}/api/legal`)).json()).data.version as number;
+  const register = await request.post(`${base}/api/register`, {
     data: { type: 'android', provider: 'google', access_token: idToken, terms_version: terms },
   });
   const token = `Bearer ${(await register.json()).data.access_token as string}`;
   if (Object.keys(profile).length > 0) {
-    const saved = await request.post('/api/user/updateProfile', {
+    const saved = await request.post(`${base}/api/user/updateProfile`, {
       data: profile,
       headers: { Authorization: token },
     });

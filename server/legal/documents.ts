@@ -55,11 +55,11 @@ function terms({ name, supportEmail }: LegalSettings): LegalDocument {
         ],
       },
       {
-        heading: 'Şikâyet etmek ve engellemek',
+        heading: 'Şikayet etmek ve engellemek',
         paragraphs: [
-          'Rahatsız olduğun birini profilindeki menüden ya da arkadaş listesindeki menüden şikâyet edebilirsin. Şikâyet ettiğin kişi aynı anda senin için engellenir: artık yakınındakiler listende, listelerinde ve bildirimlerinde görünmez.',
-          'Şikâyet etmeden yalnızca engellemek de mümkündür. Engellediğin kişileri profil menüsündeki listeden görebilir, engeli kaldırabilirsin.',
-          'Şikâyetleri ekibimiz inceler ve gerekirse hesabı askıya alır. Birden çok kişinin şikâyet ettiği bir hesap, inceleme bitene kadar kimsenin yakınındakiler listesinde görünmez.',
+          'Rahatsız olduğun birini profilindeki menüden ya da arkadaş listesindeki menüden şikayet edebilirsin. Şikayet ettiğin kişi aynı anda senin için engellenir: artık yakınındakiler listende, listelerinde ve bildirimlerinde görünmez.',
+          'Şikayet etmeden yalnızca engellemek de mümkündür. Engellediğin kişileri profil menüsündeki listeden görebilir, engeli kaldırabilirsin.',
+          'Şikayetleri ekibimiz inceler ve gerekirse hesabı askıya alır. Birden çok kişinin şikayet ettiği bir hesap, inceleme bitene kadar kimsenin yakınındakiler listesinde görünmez.',
         ],
       },
       {
@@ -110,7 +110,7 @@ function privacy({ name, address, supportEmail }: LegalSettings): LegalDocument 
           'Konum: konumunu hiçbir zaman tam olarak saklamayız. Gönderdiğin her konum, saklanmadan önce yaklaşık 1 km boyutundaki bir ızgara hücresine indirgenir ve yalnızca hücrenin merkezi tutulur.',
           'Cihazlar: bildirim gönderebilmek için cihazının bildirim anahtarı, cihaz tanımlayıcısı, platformu ve uygulama sürümü.',
           'Arkadaşlıklar ve bildirimler: gönderdiğin ve aldığın tanışma istekleri, arkadaşların, engellediğin kişiler ve sana gelen bildirimler.',
-          'Şikâyetler: yaptığın şikâyetler ve senin hakkında yapılan şikâyetler (neden ve isteğe bağlı not), fotoğraf denetiminin sonuçları.',
+          'Şikayetler: yaptığın şikayetler ve senin hakkında yapılan şikayetler (neden ve isteğe bağlı not), fotoğraf denetiminin sonuçları.',
           'Teknik kayıtlar: sunucu, her istek için adres, yol, zaman ve hesap numarası içeren kısa bir kayıt tutar; istek içerikleri ve oturum anahtarları kaydedilmez.',
           'Koşulların kabulü: kabul ettiğin sürüm ve zamanı.',
         ],
@@ -119,7 +119,7 @@ function privacy({ name, address, supportEmail }: LegalSettings): LegalDocument 
         heading: 'Neden işliyoruz?',
         paragraphs: [
           'Hesabını açmak ve giriş yapmanı sağlamak, seni yakınındaki kişilere göstermek ve onları sana göstermek, tanışma isteklerini ve bildirimleri iletmek için (sözleşmenin kurulması ve ifası, KVKK m. 5/2-c).',
-          'Topluluğu korumak için: fotoğrafları ve adları denetlemek, şikâyetleri incelemek, kötüye kullanımı ve saldırıları önlemek (meşru menfaat ve hukuki yükümlülük, KVKK m. 5/2-ç ve 5/2-f).',
+          'Topluluğu korumak için: fotoğrafları ve adları denetlemek, şikayetleri incelemek, kötüye kullanımı ve saldırıları önlemek (meşru menfaat ve hukuki yükümlülük, KVKK m. 5/2-ç ve 5/2-f).',
           'Verilerini reklam için kullanmayız ve satmayız.',
         ],
       },
@@ -129,7 +129,7 @@ function privacy({ name, address, supportEmail }: LegalSettings): LegalDocument 
           'Yakınındaki kişiler adını, fotoğrafını ve doğum yılını görür. Konumunu, hücreni ya da uzaklığını hiçbir kullanıcı görmez; yalnızca listelerinde olup olmadığını bilirler.',
           'Sosyal medya kullanıcı adlarını arkadaşların görür. Hesabın gizli değilse herkes görür; "Gizli Hesap" açıkken yalnızca isteğini kabul ettiğin kişiler görür.',
           'E-posta adresini ve ayarlarını yalnızca sen görürsün.',
-          'Ekibimiz, şikâyet edilen ya da denetimde işaretlenen hesapları incelerken o hesabın adını, fotoğrafını ve şikâyetleri görür.',
+          'Ekibimiz, şikayet edilen ya da denetimde işaretlenen hesapları incelerken o hesabın adını, fotoğrafını ve şikayetleri görür.',
         ],
       },
       {
@@ -146,7 +146,7 @@ function privacy({ name, address, supportEmail }: LegalSettings): LegalDocument 
           'Konum hücren her yeni konumda değiştirilir; eskisi tutulmaz.',
           'Cihaz kayıtları çıkış yaptığında, bildirimleri kapattığında ya da cihaz artık bildirim almadığında silinir.',
           'Teknik kayıtlar en fazla 30 gün, yedekler en fazla 35 gün saklanır.',
-          'Hesabını sildiğinde her şey hemen silinir; tek istisna güvenlik kaydıdır: başkalarının sana koyduğu engeller, hakkındaki açık şikâyetler ve varsa askıya alma, giriş sağlayıcın ile hesap kimliğinden anahtarlı bir özetle (kimliğin ya da e-posta adresin değil) saklanır. Aynı kimlikle yeni bir hesap açılırsa bunlar o hesaba geri döner. Bu kayıt, silip yeniden açarak engellerden ve şikâyetlerden kaçılmasını önler.',
+          'Hesabını sildiğinde her şey hemen silinir; tek istisna güvenlik kaydıdır: başkalarının sana koyduğu engeller, hakkındaki açık şikayetler ve varsa askıya alma, giriş sağlayıcın ile hesap kimliğinden anahtarlı bir özetle (kimliğin ya da e-posta adresin değil) saklanır. Aynı kimlikle yeni bir hesap açılırsa bunlar o hesaba geri döner. Bu kayıt, silip yeniden açarak engellerden ve şikayetlerden kaçılmasını önler.',
         ],
       },
       {
