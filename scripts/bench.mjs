@@ -381,7 +381,7 @@ console.log('Backend nearby query');
 // On SQLite, and on PostgreSQL too where it is installed: a throw-away cluster, unless DATABASE_URL names one.
 const cluster = process.env.DATABASE_URL ? { url: process.env.DATABASE_URL } : await startCluster();
 if (cluster.missing) console.log(`  ${cluster.missing}: SQLite only`);
-for (const script of ['scripts/bench-nearby.ts', 'scripts/bench-http.ts']) {
+for (const script of ['scripts/bench-nearby.ts', 'scripts/bench-http.ts', 'scripts/bench-photos.ts']) {
   spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [script], {
     cwd: root,
     stdio: 'inherit',

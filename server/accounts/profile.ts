@@ -1,7 +1,7 @@
 import { type FieldErrors, invalid } from '../http/errors';
 import { type Fields, has } from '../http/input';
 import type { Db } from '../storage/db';
-import { type EncodedPhoto, readPhoto } from '../storage/photos';
+import { decodePhoto, type EncodedPhoto, encodePhoto } from '../storage/photos';
 import { findUser, photoCheck, type UserRow } from '../storage/records';
 import { photoScreenMessage } from '../screening/photoScreening';
 import type { Services } from '../services';
@@ -83,9 +83,14 @@ export async function updateProfile(
   body: Fields,
 ): Promise<void> {
   // The photo is drawn anew and screened first; from here on nothing waits, so no other request changes what is checked.
-  const drawn = has(body, 'image') ? await readPhoto(body.image) : undefined;
-  const screened = drawn && !('error' in drawn) ? await screening.screen(drawn.full) : null;
-  const photo = screened?.verdict === 'refuse' ? { error: photoScreenMessage } : drawn;
+  // The model looks at the upload as it came while the server draws it anew: the save waits for the slower one.
+  const upload = has(body, 'image') ? decodePhoto(body.image) : undefined;
+  const [drawn, screened] =
+    upload && !('error' in upload)
+      ? await Promise.all([encodePhoto(upload.bytes), screening.screen(upload.bytes)])
+      : [upload, null];
+  const photo =
+    drawn && !('error' in drawn) && screened?.verdict === 'refuse' ? { error: photoScreenMessage } : drawn;
   const photoName = photo && !('error' in photo) ? photos.save(photo) : undefined;
   let before: UserRow | undefined;
   try {

@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { maxPhotoPixels } from '../storage/photos';
 import type { ClassifierReply, ClassifierRequest } from './classifierProtocol';
 import { photoClasses, type PhotoScores } from './settings';
 
@@ -24,7 +25,8 @@ export const modelSide = 224;
 
 /** A picture as the RGB bytes of the model's square, decoded and scaled in sharp's threads. */
 export async function modelPixels(picture: Buffer): Promise<Uint8Array> {
-  const { data } = await sharp(picture, { limitInputPixels: 25_000_000 })
+  // JPEG and WebP shrink as they decode, so a large upload costs little more than a small one.
+  const { data } = await sharp(picture, { limitInputPixels: maxPhotoPixels, pages: 1, autoOrient: true })
     .resize(modelSide, modelSide, { fit: 'fill' })
     .removeAlpha()
     .raw()
