@@ -144,10 +144,13 @@ async function backend(path, body, token) {
 
 async function signUpNear(name, offset, colour) {
   const { id_token: idToken } = await backend('dev/identity', { email: `${name}@bench.test` });
+  // With the terms' version the sign-in screen shows, so that no acceptance popup covers the pager.
+  const { version } = (await (await fetch(new URL('api/legal', address))).json()).data;
   const { access_token: access } = await backend('register', {
     type: 'android',
     provider: 'google',
     access_token: idToken,
+    terms_version: version,
   });
   const token = `Bearer ${access}`;
   const image = `data:image/png;base64,${solidPng(96, colour).toString('base64')}`;
