@@ -2,6 +2,19 @@ import type { APIRequestContext } from '@playwright/test';
 
 import { portraitPng } from '../server/dev/png';
 
+/**
+ * Waits until the server's photo model has loaded (or failed): before, a new photo is kept out of nearby lists
+ * until it is screened, which a journey that looks for a person right away would take for a fault.
+ */
+async function photoScreeningSettled(request: APIRequestContext, base: string): Promise<void> {
+  for (const start = Date.now(); Date.now() - start < 60_000;) {
+    const health = await request.get(`${base}/api/health`);
+    if ((await health.json()).data?.photo_screening !== 'loading') return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('the photo model did not load within a minute');
+}
+
 /** Talks to the reference backend the way a signed-in phone would, to set up a journey. */
 export async function signUp(
   request: APIRequestContext,
@@ -17,6 +30,7 @@ export async function signUp(
     data: { type: 'android', provider: 'google', access_token: idToken, terms_version: terms },
   });
   const token = `Bearer ${(await register.json()).data.access_token as string}`;
+  if ('image' in profile) await photoScreeningSettled(request, base);
   if (Object.keys(profile).length > 0) {
     const saved = await request.post(`${base}/api/user/updateProfile`, {
       data: profile,

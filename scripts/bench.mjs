@@ -210,6 +210,12 @@ async function within(promise, ms, failure) {
 async function homePager() {
   const random = (n) => Math.floor(Math.random() * n);
   const tag = Date.now().toString(36);
+  // Photos uploaded while the photo model still loads stay out of nearby until it has screened them.
+  const settle = Date.now();
+  while ((await (await fetch(new URL('api/health', address))).json()).data.photo_screening === 'loading') {
+    if (Date.now() - settle > 60_000) throw new Error('the photo model did not load within a minute');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
   for (let start = 0; start < pagerUsers; start += 20) {
     await Promise.all(
       Array.from({ length: Math.min(20, pagerUsers - start) }, (_, k) => {
