@@ -49,7 +49,8 @@ export function ConsentLine({
             onPress={() => onOpen(part)}
             style={styles.link}
           >
-            {names[part]}
+            {/* A name is not broken across lines. */}
+            {names[part].replace(/ /g, '\u00a0')}
           </Text>
         ) : (
           part
@@ -61,5 +62,11 @@ export function ConsentLine({
 
 const styles = StyleSheet.create({
   line: { fontFamily: fonts.robotoRegular, textAlign: 'center', color: colors.black50 },
-  link: { fontFamily: fonts.robotoBold, color: colors.brightBlue, textDecorationLine: 'underline' },
+  // The padding makes the link a touch target of 44 units in height without spreading the lines apart.
+  link: {
+    fontFamily: fonts.robotoBold,
+    color: colors.brightBlue,
+    textDecorationLine: 'underline',
+    paddingVertical: 14,
+  },
 });

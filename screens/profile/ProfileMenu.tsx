@@ -8,6 +8,7 @@ import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
 import { modality } from '../../platform/modality';
 import { colors, fonts, languages, scale } from '../../res';
+import type { LegalDocumentKey } from '../../api/records';
 import type { ProfileModel } from './ProfileModel';
 
 /**
@@ -30,6 +31,10 @@ export const ProfileMenu = observer(function ProfileMenu({
   modality.useDismiss(model.menuOpen, menu, model.closeMenu);
 
   if (!model.menuOpen) return null;
+  const openDocument = (document: LegalDocumentKey) => {
+    model.closeMenu();
+    navigation.open('legalDocument', { document });
+  };
   const entries = [
     {
       testID: 'blocked-users-button',
@@ -46,15 +51,18 @@ export const ProfileMenu = observer(function ProfileMenu({
       icon: 'download',
       onPress: () => void model.downloadData(),
     },
-    ...(['terms', 'privacy'] as const).map((document) => ({
-      testID: `${document}-button`,
-      label: languages.t(`Legal.${document}`),
-      icon: document === 'terms' ? 'file-text-o' : 'lock',
-      onPress: () => {
-        model.closeMenu();
-        navigation.open('legalDocument', { document });
-      },
-    })),
+    {
+      testID: 'terms-button',
+      label: languages.t('Legal.terms'),
+      icon: 'file-text-o',
+      onPress: () => openDocument('terms'),
+    },
+    {
+      testID: 'privacy-button',
+      label: languages.t('Legal.privacy'),
+      icon: 'lock',
+      onPress: () => openDocument('privacy'),
+    },
     {
       testID: 'contact-button',
       label: languages.t('Legal.contact'),
