@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 
 import { portraitPng } from '../server/dev/png';
+import { isObjectionableName } from '../server/screening/words';
 
 /**
  * Waits until the server's photo model has loaded (or failed): before, a new photo is kept out of nearby lists
@@ -50,8 +51,13 @@ export async function profileOf(request: APIRequestContext, token: string): Prom
 export const freshEmail = (label: string) =>
   `${label}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@e2e.test`;
 
-/** A short random tag that keeps names of different runs apart. */
-export const tag = () => Math.random().toString(36).slice(2, 8);
+/** A short random tag that keeps names of different runs apart; never one the backend's word list refuses. */
+export function tag(): string {
+  for (;;) {
+    const drawn = Math.random().toString(36).slice(2, 8);
+    if (!isObjectionableName(drawn)) return drawn;
+  }
+}
 
 /** A profile photo as the app uploads one, tinted by `hue`. */
 export const photo = (hue: number) => `data:image/png;base64,${portraitPng(hue, 96).toString('base64')}`;

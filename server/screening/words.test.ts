@@ -63,7 +63,7 @@ Yasemin Hacer Leyla Hülya Songül Gülsüm Rukiye Derya Dilek Kübra Büşra Tu
 Sevgi Sevim Seda Serap Burcu Aslı Pınar Gamze Ceren Cansu Damla Buse Ezgi İrem Ecrin Eylül Defne Azra
 Nehir Duru Asya Masal Lina Ela Öykü Nisa Yağmur Beren Belinay Aleyna Ada Mira Alya Amine Aminé Şebnem
 Şule Şükran Şahin Şenol Şeref Şevket Şirin Çiğdem Çağla Çağrı Çetin Özge Özgür Özkan Ümit Ülkü Üzeyir
-Gökçe Göksel Göknur Güler Gülşen Günay Hilal Hande Hazal İlayda İpek İlknur İnci İclal Kader Kamile
+Nigar Nigâr Bobby Gökçe Göksel Göknur Güler Gülşen Günay Hilal Hande Hazal İlayda İpek İlknur İnci İclal Kader Kamile
 Lale Mine Müge Nalan Neslihan Nur Nurcan Oya Perihan Rabia Reyhan Saadet Semra Sibel Tülay Vildan Yeliz Zerrin
 `;
 
@@ -72,7 +72,7 @@ const containing = `
 ışık alışık klasik musiki musikisi kasık aşık eşik sikke yasak kasis
 seksen seksek götürmek götür Göktürk Gökhan amca ambulans Amsterdam Amasya
 Cumartesi Cumhuriyet Cumaali nazik Nazikoğlu Hasan Hassan Sussex Essex classic passport assassin
-Scunthorpe cocktail Hancock Dickens Dickinson grape drape therapist Titanic titiz Titus
+Scunthorpe cocktail Hancock Dickens Dickinson grape drape therapist Titanic titiz Titus Nigeria Milford nudelman
 penisilin penicillin shiitake Puştu thorny Kocaeli Pikachu Pico Ocak koç Maçka Picasso
 `;
 
