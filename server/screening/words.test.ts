@@ -93,6 +93,8 @@ describe('an ordinary name or word', () => {
     ['a name with a number', 'ayse1990'],
     ['a social name with separators', 'ali.veli_can'],
     ['two names in one', 'AhmetIşık'],
+    ['a single letter', 'x'],
+    ['a repeated letter', 'xxx'],
   ])('passes: %s (%s)', (_case, name) => expect(isObjectionableName(name)).toBe(false));
 });
 
