@@ -4,6 +4,7 @@ import {
   listOf,
   readFlag,
   readIncomingRequest,
+  readLegal,
   readNearbyEntry,
   readNotification,
   readSentRequest,
@@ -50,10 +51,21 @@ const flagReply = envelopeOf(readFlag);
 export function createGroups(request: Request, clientSecret: string) {
   const Auth = {
     /** The sign-in exchange: a provider's identity token for the app's own access token. */
-    register: (type: 'ios' | 'android', provider: 'apple' | 'google', identityToken: string) =>
-      request('post', 'register', { type, provider, access_token: identityToken }).then(
-        envelopeOf(readSignIn),
-      ),
+    /** `termsVersion`: the version of the terms the sign-in screen showed, when it had them. */
+    register: (
+      type: 'ios' | 'android',
+      provider: 'apple' | 'google',
+      identityToken: string,
+      termsVersion?: number,
+    ) =>
+      request('post', 'register', {
+        type,
+        provider,
+        access_token: identityToken,
+        ...(termsVersion === undefined ? {} : { terms_version: termsVersion }),
+      }).then(envelopeOf(readSignIn)),
+    /** The terms and the privacy notice with their version; no sign-in needed. */
+    legalDocuments: () => request('get', 'legal').then(envelopeOf(readLegal)),
     login: (providerToken: string, provider: string, secret: string) =>
       request('post', 'register', {
         grant_type: 'social',
@@ -83,6 +95,9 @@ export function createGroups(request: Request, clientSecret: string) {
       request('patch', 'user/geolocation', { ...position }, as(token)),
     /** Reports a person and blocks them for the caller, in one step. */
     reportUser: (token: Token, report: Report) => request('post', 'user/report', { ...report }, as(token)),
+    /** Accepts the given (current) version of the terms and the privacy notice. */
+    acceptTerms: (token: Token, version: number) =>
+      request('post', 'user/terms', { version }, as(token)).then(userReply),
     /** Everything the backend holds about the caller, as one document under `data`. */
     exportData: (token: Token) => request<Envelope<unknown>>('get', 'user/export', null, as(token)),
   };

@@ -6,6 +6,9 @@
 import type {
   Envelope,
   IncomingRequestEntry,
+  LegalDocument,
+  LegalDocuments,
+  LegalSection,
   NearbyUserEntry,
   NotificationRecord,
   ProviderEntry,
@@ -95,6 +98,7 @@ export const userMemberKinds = {
   twitter: text,
   instagram: text,
   is_account_hidden: ['number', 'boolean', 'null'],
+  terms_version: ['number', 'null'],
 } as const satisfies Record<string, readonly Kind[]>;
 
 export const readUser = recordOf<UserRecord>({ ...userMemberKinds, connected: listOf(readProviderEntry) }, 1);
@@ -129,3 +133,17 @@ export const envelopeOf =
   <T>(read: (value: unknown) => T | undefined) =>
   (reply: unknown): Envelope<T> =>
     recordOf<Envelope<T>>({ data: read, has_more: ['boolean'] }, 0)(reply) ?? {};
+
+const readText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const readSection = recordOf<LegalSection>({ heading: ['string'], paragraphs: listOf(readText) }, 3);
+const readDocument = recordOf<LegalDocument>({ title: ['string'], sections: listOf(readSection) }, 2);
+export const readLegal = recordOf<LegalDocuments>(
+  {
+    version: ['number'],
+    changes: ['string'],
+    support_email: ['string'],
+    terms: readDocument,
+    privacy: readDocument,
+  },
+  1,
+);

@@ -19,6 +19,8 @@ export interface UserRecord {
   twitter?: string | null;
   instagram?: string | null;
   is_account_hidden?: number | boolean | null;
+  /** On the own record: the version of the terms the account accepted last, null before any. */
+  terms_version?: number | null;
   connected?: ProviderEntry[] | ProviderMap;
   [member: string]: unknown;
 }
@@ -70,4 +72,29 @@ export function hasSocialName(user: UserRecord | null | undefined): boolean {
   return [user?.facebook, user?.twitter, user?.instagram].some(
     (name) => typeof name === 'string' && name !== '',
   );
+}
+
+export interface LegalSection {
+  heading?: string;
+  paragraphs?: string[];
+  [member: string]: unknown;
+}
+
+export interface LegalDocument {
+  title?: string;
+  sections?: LegalSection[];
+  [member: string]: unknown;
+}
+
+export type LegalDocumentKey = 'terms' | 'privacy';
+
+/** The terms and the privacy notice as the backend serves them, with their version. */
+export interface LegalDocuments {
+  version?: number;
+  /** What changed since the versions before, for the acceptance popup. */
+  changes?: string;
+  support_email?: string;
+  terms?: LegalDocument;
+  privacy?: LegalDocument;
+  [member: string]: unknown;
 }

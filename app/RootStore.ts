@@ -7,6 +7,7 @@ import type { Logger } from '../platform/log';
 import type { BannerService } from '../services/banner';
 import type { Navigation } from '../services/navigation';
 import type { AuthStore } from '../stores/AuthStore';
+import type { LegalStore } from '../stores/LegalStore';
 import type { NotificationStore } from '../stores/NotificationStore';
 import type { RootState, ScreenServices } from '../stores/RootState';
 import type { SafetyStore } from '../stores/SafetyStore';
@@ -23,6 +24,7 @@ export class RootStore implements RootState {
   user: UserStore;
   notification: NotificationStore;
   readonly safety: SafetyStore;
+  readonly legal: LegalStore;
   readonly api: Groups;
   readonly navigation: Navigation;
   readonly banner: BannerService;
@@ -30,13 +32,20 @@ export class RootStore implements RootState {
   private stopPersisting: (() => void) | undefined;
 
   constructor(
-    stores: { auth: AuthStore; user: UserStore; notification: NotificationStore; safety: SafetyStore },
+    stores: {
+      auth: AuthStore;
+      user: UserStore;
+      notification: NotificationStore;
+      safety: SafetyStore;
+      legal: LegalStore;
+    },
     private readonly deps: RootDeps,
   ) {
     this.auth = stores.auth;
     this.user = stores.user;
     this.notification = stores.notification;
     this.safety = stores.safety;
+    this.legal = stores.legal;
     this.api = deps.api;
     this.navigation = deps.navigation;
     this.banner = deps.banner;

@@ -12,9 +12,11 @@ import { languages } from '../res/languages';
 import { DeleteNotification } from '../popups/DeleteNotification';
 import { QuestionModal } from '../popups/QuestionModal';
 import { ReportUser } from '../popups/ReportUser';
+import { TermsPopup } from '../popups/TermsPopup';
 import { UserMenu } from '../popups/UserMenu';
 import { AgeGender } from '../screens/ageGender/AgeGender';
 import { BlockedUsers } from '../screens/blocked/BlockedUsers';
+import { LegalDocumentScreen } from '../screens/legal/LegalDocumentScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { Map as MapScreen } from '../screens/map/Map';
 import { OtherUserProfile } from '../screens/otherUser/OtherUserProfile';
@@ -106,6 +108,12 @@ export function SceneGraph() {
         <Layer.Screen name="questionModal" component={QuestionModal} options={popup} />
         <Layer.Screen name="userPopup" component={UserMenu} options={popup} />
         <Layer.Screen name="reportPopup" component={ReportUser} options={popup} />
+        <Layer.Screen
+          name="termsPopup"
+          component={TermsPopup}
+          options={{ ...popup, gestureEnabled: false }}
+        />
+        <Layer.Screen name="legalDocument" component={LegalDocumentScreen} />
       </Layer.Navigator>
     </NavigationContainer>
   );

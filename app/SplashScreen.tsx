@@ -54,7 +54,11 @@ function splashRun(store: RootState, loadFirstScenes: LoadScenes): SplashRun {
             // Code that failed to arrive is asked for once more; the move waits for the scene graph.
             loadFirstScenes().catch(preloadFailed);
             if (!store.auth.token) replace('loginScreen');
-            else replace(hasSocialName(store.user.user) ? 'tabs' : 'ageGender');
+            else {
+              replace(hasSocialName(store.user.user) ? 'tabs' : 'ageGender');
+              // An account that has not accepted the current terms is asked to, over its first screen.
+              void store.legal.checkAcceptance();
+            }
           },
           (error: unknown) => log('init_error', undefined, error),
         );

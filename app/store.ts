@@ -4,6 +4,7 @@ import { keyValueStorage } from '../platform/keyValueStorage';
 import { push } from '../platform/push';
 import { secureStorage } from '../platform/secureStorage';
 import { AuthStore } from '../stores/AuthStore';
+import { LegalStore } from '../stores/LegalStore';
 import { NotificationStore } from '../stores/NotificationStore';
 import { SafetyStore } from '../stores/SafetyStore';
 import { UserStore } from '../stores/UserStore';
@@ -22,10 +23,12 @@ const notification = new NotificationStore({
   banner,
   log,
 });
+const legal = new LegalStore({ api, token: (): string | null => auth.token, user, navigation, log });
 const auth = new AuthStore({
   api,
   user,
   notification,
+  legal,
   navigation,
   banner,
   googleSignIn,
@@ -36,7 +39,7 @@ const safety = new SafetyStore({ api, token: (): string | null => auth.token });
 
 /** The app's one root state, created when the code loads and kept for the whole run. */
 export const store = new RootStore(
-  { auth, user, notification, safety },
+  { auth, user, notification, safety, legal },
   {
     storage: keyValueStorage,
     secureStorage,

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { metricsToken } from '../playwright.config';
-import { freshEmail, photo, profileOf, tag } from './backend';
+import { freshEmail, photo, photoScreeningSettled, profileOf, tag } from './backend';
 import { expect, test, watchPolicy } from './fixtures';
 import { auth, near, openAs, person, post, type Person } from './people';
 
@@ -131,9 +131,16 @@ async function hostilePerson(
   const identity = await request.post('/api/dev/identity', {
     data: { email: freshEmail('hostile'), name: hostileName },
   });
+  const terms = (await (await request.get('/api/legal')).json()).data.version as number;
   const register = await request.post('/api/register', {
-    data: { type: 'android', provider: 'google', access_token: (await identity.json()).data.id_token },
+    data: {
+      type: 'android',
+      provider: 'google',
+      access_token: (await identity.json()).data.id_token,
+      terms_version: terms,
+    },
   });
+  await photoScreeningSettled(request, '');
   const token = `Bearer ${(await register.json()).data.access_token as string}`;
   const instagram = `kotu.${tag()}`;
   const saved = await request.post('/api/user/updateProfile', {

@@ -167,8 +167,16 @@ test('the menu closes on a press beside it and on Escape; "Verilerimi İndir" do
 
   await openMenu(a);
   const entries = a.getByTestId('profile-menu').getByRole('button');
-  await expect(entries).toHaveCount(3);
-  for (const [n, name] of ['Engellenenler', 'Verilerimi İndir', 'Çıkış Yap'].entries()) {
+  const names = [
+    'Engellenenler',
+    'Verilerimi İndir',
+    'Kullanım Koşulları',
+    'Gizlilik Politikası',
+    'Bize Ulaşın',
+    'Çıkış Yap',
+  ];
+  await expect(entries).toHaveCount(names.length);
+  for (const [n, name] of names.entries()) {
     await expect(entries.nth(n)).toHaveAccessibleName(name);
   }
   await shoot(a, 'profile-menu');

@@ -53,7 +53,13 @@ describe('question popup', () => {
     const backend = fakeBackend({ 'DELETE user/removeAccount': reply.script });
     const made = renderWithStore(<></>, { backend });
     const fileShare = { shareJson: jest.fn(async () => undefined) };
-    const model = new ProfileModel({ ...made.store, api: made.store.api.User, isAndroid: true, fileShare });
+    const model = new ProfileModel({
+      ...made.store,
+      api: made.store.api.User,
+      isAndroid: true,
+      fileShare,
+      links: { open: jest.fn(async () => undefined) },
+    });
     const route = {
       key: 'questionModal-1',
       name: 'questionModal' as const,

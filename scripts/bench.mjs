@@ -144,10 +144,13 @@ async function backend(path, body, token) {
 
 async function signUpNear(name, offset, colour) {
   const { id_token: idToken } = await backend('dev/identity', { email: `${name}@bench.test` });
+  // With the terms' version the sign-in screen shows, so that no acceptance popup covers the pager.
+  const { version } = (await (await fetch(new URL('api/legal', address))).json()).data;
   const { access_token: access } = await backend('register', {
     type: 'android',
     provider: 'google',
     access_token: idToken,
+    terms_version: version,
   });
   const token = `Bearer ${access}`;
   const image = `data:image/png;base64,${solidPng(96, colour).toString('base64')}`;
@@ -207,6 +210,12 @@ async function within(promise, ms, failure) {
 async function homePager() {
   const random = (n) => Math.floor(Math.random() * n);
   const tag = Date.now().toString(36);
+  // Photos uploaded while the photo model still loads stay out of nearby until it has screened them.
+  const settle = Date.now();
+  while ((await (await fetch(new URL('api/health', address))).json()).data.photo_screening === 'loading') {
+    if (Date.now() - settle > 60_000) throw new Error('the photo model did not load within a minute');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
   for (let start = 0; start < pagerUsers; start += 20) {
     await Promise.all(
       Array.from({ length: Math.min(20, pagerUsers - start) }, (_, k) => {
@@ -381,7 +390,7 @@ console.log('Backend nearby query');
 // On SQLite, and on PostgreSQL too where it is installed: a throw-away cluster, unless DATABASE_URL names one.
 const cluster = process.env.DATABASE_URL ? { url: process.env.DATABASE_URL } : await startCluster();
 if (cluster.missing) console.log(`  ${cluster.missing}: SQLite only`);
-for (const script of ['scripts/bench-nearby.ts', 'scripts/bench-http.ts']) {
+for (const script of ['scripts/bench-nearby.ts', 'scripts/bench-http.ts', 'scripts/bench-photos.ts']) {
   spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [script], {
     cwd: root,
     stdio: 'inherit',

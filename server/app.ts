@@ -24,6 +24,8 @@ import { healthRoutes } from './http/health';
 import { addJsonParser } from './http/jsonBody';
 import { limitWrites, registerLimits } from './http/limits';
 import { closeCounts } from './http/windowCounts';
+import { acceptanceRoutes, legalPages, legalRoutes } from './legal/routes';
+import { defaultLegalSettings } from './legal/settings';
 import { loggerOptions, pathOf, RequestLog } from './http/logger';
 import { Metrics, metricsRoute } from './http/metrics';
 import { registerSecurityHeaders, storeNothing, withSecurityHeaders } from './http/securityHeaders';
@@ -39,6 +41,8 @@ import {
   upgradeTarget,
 } from './push/protocol';
 import { DevPushHub, isPushToken, routePush } from './push/push';
+import { ModelClassifier, type PhotoClassifier } from './screening/classifier';
+import { PhotoScreening } from './screening/photoScreening';
 import { notificationRoutes } from './push/routes';
 import { openFigures } from './safety/queue';
 import { reportMessages } from './safety/reports';
@@ -89,6 +93,8 @@ function trustedHops(hops: false | number): false | ((address: string, hop: numb
 export interface BuildOptions {
   logDestination?: NodeJS.WritableStream;
   fcm?: Pick<FcmOptions, 'transport' | 'attempts' | 'backoffMs'>;
+  /** The photo model; by default nsfwjs's, loaded once the server listens. */
+  classifier?: PhotoClassifier;
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -137,6 +143,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     : null;
   if (!fcm)
     app.log[config.production ? 'warn' : 'info']('push through FCM is off: FCM_SERVICE_ACCOUNT is not set');
+  const defaulted = defaultLegalSettings(config.legal);
+  if (config.production && defaulted.length > 0) {
+    app.log.warn(
+      `the terms and the privacy notice name the preview's ${defaulted.join(', ')}: set the real ones`,
+    );
+  }
   const services: Services = {
     config,
     db,
@@ -150,6 +162,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     devPush,
     fcm,
     tokens: new TokenCheck(db),
+    screening: new PhotoScreening(
+      db,
+      photos,
+      options.classifier ?? new ModelClassifier(),
+      config.screening,
+      app.log,
+    ),
     seedAround: config.demoUsers ? (userId, cell) => seedAround(db, photos, userId, cell) : null,
   };
   if (config.demoUsers) await seedDemoData(db, photos);
@@ -204,6 +223,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       healthRoutes(api, services);
       if (config.metricsToken) metricsRoute(api, metrics, config.metricsToken);
       signInRoutes(api, services);
+      legalRoutes(api, services);
       photoRoutes(api, services);
       if (config.devIdentity) devRoutes(api, services);
       await api.register(async (signedIn) => {
@@ -219,10 +239,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         nearbyRoutes(signedIn, services);
         notificationRoutes(signedIn, services);
         reportRoutes(signedIn, services);
+        acceptanceRoutes(signedIn, services);
       });
     },
     { prefix: '/api' },
   );
+  legalPages(app, services);
 
   await app.register((desk) => deskRoutes(desk, services), { prefix: '/moderation' });
 
@@ -255,7 +277,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.addHook('onSend', async (_request, reply) => {
     if (closing) reply.header('connection', 'close');
   });
+  // The model loads once the server listens, so that neither the start nor a test without a port waits for it.
+  app.addHook('onListen', async () => services.screening.start());
   app.addHook('onClose', async () => {
+    await services.screening.close();
     await services.push.close();
     await closeCounts(db);
     await db.close();

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 
+import { type LegalSettings, loadLegalSettings } from './legal/settings';
 import { loadNearbySettings, type NearbySettings } from './nearby/settings';
+import { loadScreeningSettings, type ScreeningSettings } from './screening/settings';
 
 export interface ProviderSettings {
   /** The audiences a token may carry: the app's client ids, bundle id and service id. */
@@ -47,6 +49,8 @@ export interface ServerConfig {
   reportsToHide: number;
   /** The bearer token `/api/metrics` asks for; null: no metrics route. */
   metricsToken: string | null;
+  legal: LegalSettings;
+  screening: ScreeningSettings;
   /** Keys the hashes of the sign-in identities that deleted accounts' safety records are kept under. */
   safetyRecordSecret: string;
 }
@@ -200,6 +204,8 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
     nearby: loadNearbySettings(env, production),
     reportsToHide: count('REPORTS_TO_HIDE', env.REPORTS_TO_HIDE, 3),
     metricsToken: metricsToken(env.METRICS_TOKEN),
+    legal: loadLegalSettings(env),
+    screening: loadScreeningSettings(env),
     safetyRecordSecret: safetyRecordSecret(env.SAFETY_RECORD_SECRET),
   };
   if (production) {

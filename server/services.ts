@@ -6,6 +6,7 @@ import type { ServerConfig } from './config';
 import type { Cell } from './geo/grid';
 import type { FcmSender } from './push/fcm';
 import type { DevPushHub, PushSender } from './push/push';
+import type { PhotoScreening } from './screening/photoScreening';
 import type { Db } from './storage/db';
 import type { PhotoStore } from './storage/photos';
 import { RecordBuilder } from './storage/records';
@@ -20,6 +21,7 @@ export interface Services {
   devPush: DevPushHub | null;
   fcm: FcmSender | null;
   tokens: TokenCheck;
+  screening: PhotoScreening;
   /** In development: gives a person who signs in demo people around their first cell. */
   seedAround: ((userId: number, cell: Cell) => Promise<void>) | null;
 }

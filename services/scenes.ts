@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { UserRecord } from '../api/records';
+import type { LegalDocumentKey, UserRecord } from '../api/records';
 
 export type TabScenes = {
   home: undefined;
@@ -32,6 +32,10 @@ export type OverlayScenes = {
   };
   /** `onReported` runs once the report is in and the popup has closed (the profile leaves). */
   reportPopup: { user: UserRecord; onReported?: () => void };
+  /** Asks the signed-in account to accept the current terms; it cannot be passed. */
+  termsPopup: undefined;
+  /** The terms or the privacy notice, drawn over everything, the acceptance popup included. */
+  legalDocument: { document: LegalDocumentKey };
 };
 
 /** The outermost container: the root stack and the popups drawn over it. */
@@ -50,6 +54,8 @@ export const overlayKeys: readonly OverlayKey[] = [
   'questionModal',
   'userPopup',
   'reportPopup',
+  'termsPopup',
+  'legalDocument',
 ];
 
 export const tabIcons: Record<TabKey, string> = {

@@ -111,18 +111,22 @@ describe('signing in', () => {
       else store.auth.appleLogin('id-token');
       await settle();
       await settle();
-      expect(backend.calls[0]).toMatchObject({
+      // First the documents, whose version the exchange would carry (this backend has none).
+      expect(backend.calls[0]).toMatchObject({ method: 'GET', path: 'legal' });
+      const calls = backend.calls.slice(1);
+      expect(calls[0]).toMatchObject({
         method: 'POST',
         path: 'register',
         body: { type, provider, access_token: 'id-token' },
       });
-      expect(backend.calls[0]?.headers).not.toHaveProperty('Authorization');
+      expect(calls[0]?.body).not.toHaveProperty('terms_version');
+      expect(calls[0]?.headers).not.toHaveProperty('Authorization');
       expect(store.auth.token).toBe('Bearer abc123');
-      expect(backend.calls[1]).toMatchObject({
+      expect(calls[1]).toMatchObject({
         path: 'user/profile/provider',
         body: { provider, provider_status: '1' },
       });
-      expect(backend.calls[1]?.headers.Authorization).toBe('Bearer abc123');
+      expect(calls[1]?.headers.Authorization).toBe('Bearer abc123');
       expect(initNotification).toHaveBeenCalledTimes(1);
       expect(navigation.open).toHaveBeenCalledWith(scene);
     },

@@ -16,6 +16,7 @@ import type { Logger } from '../platform/log';
 import type { Navigation } from '../services/navigation';
 import type { GoogleSignInService } from '../platform/googleSignIn.types';
 import { languages } from '../res/languages';
+import type { LegalStore } from './LegalStore';
 import type { NotificationStore } from './NotificationStore';
 import type { UserStore } from './UserStore';
 
@@ -26,6 +27,8 @@ export interface AuthDeps {
   api: Pick<Groups, 'User' | 'Auth'>;
   user: UserStore;
   notification: Pick<NotificationStore, 'initNotification'>;
+  /** What the sign-in screen showed of the terms, and the check that asks for an acceptance afterwards. */
+  legal: Pick<LegalStore, 'load' | 'checkAcceptance' | 'dismissed'>;
   navigation: Pick<Navigation, 'open' | 'replace'>;
   banner: Pick<BannerService, 'showBanner'>;
   googleSignIn: Pick<GoogleSignInService, 'signOut'>;
@@ -79,6 +82,7 @@ export class AuthStore {
     const user = await this.getUser();
     void this.deps.notification.initNotification();
     this.deps.navigation.open(hasSocialName(isFailure(user) ? null : user) ? 'tabs' : 'ageGender');
+    void this.deps.legal.checkAcceptance();
   }
 
   initLink(provider: string, providerToken: string, secret: string): void {
@@ -90,6 +94,7 @@ export class AuthStore {
 
   logOut(platform: SignInProvider): void {
     this.token = null;
+    this.deps.legal.dismissed();
     if (platform === 'google') {
       this.deps.googleSignIn
         .signOut()
@@ -107,16 +112,20 @@ export class AuthStore {
   }
 
   private signIn(type: 'ios' | 'android', provider: SignInProvider, identityToken: string): void {
-    this.deps.api.Auth.register(type, provider, identityToken).then(
-      (reply) => this.initLogin(reply, provider),
-      (error: unknown) => {
-        if (provider === 'google') {
-          const failed = asFailure(error);
-          this.deps.log('googleLogin_er', failed.status, failed.data);
-        }
-        this.deps.banner.showBanner(loginFailed);
-      },
-    );
+    // The sign-in screen shows the documents' version as it loads them; a sign-in tapped sooner waits for it.
+    this.deps.legal
+      .load()
+      .then((documents) => this.deps.api.Auth.register(type, provider, identityToken, documents?.version))
+      .then(
+        (reply) => this.initLogin(reply, provider),
+        (error: unknown) => {
+          if (provider === 'google') {
+            const failed = asFailure(error);
+            this.deps.log('googleLogin_er', failed.status, failed.data);
+          }
+          this.deps.banner.showBanner(loginFailed);
+        },
+      );
   }
 
   /** Fetches the signed-in user into the user store; never fails, a failure is its value. */

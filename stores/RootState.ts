@@ -3,6 +3,7 @@ import type { Logger } from '../platform/log';
 import type { BannerService } from '../services/banner';
 import type { Navigation } from '../services/navigation';
 import type { AuthStore } from './AuthStore';
+import type { LegalStore } from './LegalStore';
 import type { NotificationStore } from './NotificationStore';
 import type { SafetyStore } from './SafetyStore';
 import type { UserStore } from './UserStore';
@@ -22,6 +23,7 @@ export interface RootState extends ScreenServices {
   user: UserStore;
   notification: NotificationStore;
   safety: SafetyStore;
+  legal: LegalStore;
   /** Restores the stored state and checks the sign-in; the splash starts the app with it. */
   init(): Promise<true>;
 }

@@ -4,6 +4,7 @@ import type { RootDeps } from '../app/RootStore';
 import { RootStore } from '../app/RootStore';
 import { storageKeys } from '../platform/storageKeys';
 import { AuthStore } from '../stores/AuthStore';
+import { LegalStore } from '../stores/LegalStore';
 import { NotificationStore } from '../stores/NotificationStore';
 import { SafetyStore } from '../stores/SafetyStore';
 import { UserStore } from '../stores/UserStore';
@@ -44,7 +45,8 @@ export function makeRootStore(
     banner,
     log,
   });
-  const auth = new AuthStore({ api, user, notification, navigation, banner, googleSignIn, log });
+  const legal = new LegalStore({ api, token: (): string | null => auth.token, user, navigation, log });
+  const auth = new AuthStore({ api, user, notification, legal, navigation, banner, googleSignIn, log });
   const deps: RootDeps = {
     storage: plain.storage,
     secureStorage: secure.storage,
@@ -55,6 +57,6 @@ export function makeRootStore(
     googleSignOut: googleSignIn.signOut,
   };
   const safety = new SafetyStore({ api, token: (): string | null => auth.token });
-  const store = new RootStore({ auth, user, notification, safety }, deps);
+  const store = new RootStore({ auth, user, notification, safety, legal }, deps);
   return { store, deps, plain, secure, backend, push, api, request, navigation, banner, googleSignIn, log };
 }

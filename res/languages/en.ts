@@ -14,6 +14,7 @@ export const en: DeepPartial<Strings> = {
       twitter: 'Continue with Twitter',
       facebook: 'Continue with Facebook',
     },
+    consent: 'By continuing you accept the Terms of Use and the Privacy Policy.',
   },
   home: {
     empty: 'There is nobody around you.',
@@ -169,5 +170,25 @@ export const en: DeepPartial<Strings> = {
       title: 'Download My Data',
       failed: 'An error occurred while preparing your data, check your connection.',
     },
+  },
+  Legal: {
+    terms: 'Terms of Use',
+    privacy: 'Privacy Policy',
+    contact: 'Contact Us',
+    version: 'Version',
+    loadFailed: 'The text could not be loaded, check your connection.',
+    retry: 'Try Again',
+    popup: {
+      title: 'Our terms have changed',
+      read: 'Tap to read:',
+      accept: 'I Accept',
+      signOut: 'Sign Out',
+      failed: 'An error occurred while saving your acceptance, check your connection.',
+    },
+    mail: {
+      subject: 'Rerari support',
+      body: 'My account number: ',
+    },
+    mailFailed: 'No mail app could be opened. You can write to us at: ',
   },
 };

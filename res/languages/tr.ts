@@ -9,6 +9,7 @@ export const tr = {
       twitter: 'Twitter ile devam et',
       facebook: 'Facebook ile devam et',
     },
+    consent: "Devam ederek Kullanım Koşulları'nı ve Gizlilik Politikası'nı kabul etmiş olursun.",
   },
   home: {
     empty: 'Etrafında kimse yok.',
@@ -173,6 +174,26 @@ export const tr = {
       failed: 'Verileriniz hazırlanırken bir hata oluştu, bağlantınızı kontrol edin.',
     },
   },
+  Legal: {
+    terms: 'Kullanım Koşulları',
+    privacy: 'Gizlilik Politikası',
+    contact: 'Bize Ulaşın',
+    version: 'Sürüm',
+    loadFailed: 'Metin yüklenemedi, bağlantınızı kontrol edin.',
+    retry: 'Tekrar Dene',
+    popup: {
+      title: 'Koşullarımız güncellendi',
+      read: 'Okumak için dokun:',
+      accept: 'Kabul Ediyorum',
+      signOut: 'Çıkış Yap',
+      failed: 'Kabulünüz kaydedilirken bir hata oluştu, bağlantınızı kontrol edin.',
+    },
+    mail: {
+      subject: 'Rerari destek',
+      body: 'Hesap numaram: ',
+    },
+    mailFailed: 'E-posta uygulaması açılamadı. Bize şu adresten yazabilirsin: ',
+  },
   a11y: {
     titles: {
       loginScreen: 'Giriş',
@@ -191,6 +212,8 @@ export const tr = {
       userPopup: 'Arkadaş Menüsü',
       reportPopup: 'Şikayet Et',
       blockedUsers: 'Engellenenler',
+      termsPopup: 'Koşullarımız güncellendi',
+      legalDocument: 'Yasal Metin',
     },
     reasons: 'Şikayet nedeni',
     newNotifications: 'yeni bildirim var',

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StoreProvider } from '../../stores/StoreContext';
 import { appleSignIn } from '../../platform/appleSignIn';
 import { googleSignIn } from '../../platform/googleSignIn';
+import { fakeBackend } from '../../test/fakeBackend';
 import { makeRootStore } from '../../test/rootStore';
 import { LoginScreen } from './LoginScreen';
 
@@ -45,9 +46,11 @@ jest.mock('../../res/device', () => ({
   },
 }));
 
-function renderLogin(os: 'android' | 'ios') {
+const consent = "Devam ederek Kullanım Koşulları'nı ve Gizlilik Politikası'nı kabul etmiş olursun.";
+
+function renderLogin(os: 'android' | 'ios', backend?: ReturnType<typeof fakeBackend>) {
   mockDevice.OS = os;
-  const { store, log } = makeRootStore();
+  const { store, log, navigation } = makeRootStore({ backend });
   const googleLogin = jest.spyOn(store.auth, 'googleLogin').mockImplementation(() => undefined);
   const appleLogin = jest.spyOn(store.auth, 'appleLogin').mockImplementation(() => undefined);
   render(
@@ -55,7 +58,7 @@ function renderLogin(os: 'android' | 'ios') {
       <LoginScreen />
     </StoreProvider>,
   );
-  return { googleLogin, appleLogin, log };
+  return { store, googleLogin, appleLogin, log, navigation };
 }
 
 const flush = () => act(async () => undefined);
@@ -124,5 +127,34 @@ describe('the login screen', () => {
     expect(log).toHaveBeenCalledWith(tag, undefined, expect.any(Error));
     expect(googleLogin).not.toHaveBeenCalled();
     expect(appleLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe('the consent line', () => {
+  it.each(['android', 'ios'] as const)('on %s names both documents, each opening its own', async (os) => {
+    const { navigation } = renderLogin(os);
+    await flush();
+    expect(screen.getByText(consent)).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'Kullanım Koşulları' }));
+    expect(navigation.open).toHaveBeenLastCalledWith('legalDocument', { document: 'terms' });
+    fireEvent.press(screen.getByRole('link', { name: 'Gizlilik Politikası' }));
+    expect(navigation.open).toHaveBeenLastCalledWith('legalDocument', { document: 'privacy' });
+  });
+
+  it('loads the documents, so that a sign-in sends the version shown', async () => {
+    const backend = fakeBackend({
+      'GET legal': { body: { data: { version: 3, terms: {}, privacy: {} } } },
+      'POST register': 'offline',
+    });
+    const { store, googleLogin } = renderLogin('android', backend);
+    await flush();
+    expect(store.legal.shownVersion).toBe(3);
+    googleLogin.mockRestore();
+    store.auth.googleLogin('id-token');
+    await flush();
+    expect(backend.calls.find((call) => call.path === 'register')?.body).toMatchObject({
+      access_token: 'id-token',
+      terms_version: 3,
+    });
   });
 });

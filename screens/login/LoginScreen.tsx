@@ -5,6 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useStore } from '../../stores/StoreContext';
 import { Button } from '../../components/Button';
+import { ConsentLine } from '../../components/ConsentLine';
 import { Icon } from '../../components/Icon';
 import { appleSignIn } from '../../platform/appleSignIn';
 import { googleSignIn } from '../../platform/googleSignIn';
@@ -14,7 +15,9 @@ import { colors, device, fonts, images, languages, scale, verticalScale } from '
 const texts = languages.t('login');
 
 export const LoginScreen = observer(function LoginScreen() {
-  const { auth, log } = useStore();
+  const { auth, legal, navigation, log } = useStore();
+  // The version a sign-in sends is the one this screen offers to read.
+  useEffect(() => void legal.load(), [legal]);
 
   useEffect(() => {
     // A Google account still signed in on the device signs the user back in without a tap.
@@ -68,6 +71,12 @@ export const LoginScreen = observer(function LoginScreen() {
             onPress={signInWithGoogle}
           />
         )}
+        <ConsentLine
+          testID="login-consent"
+          sentence={texts.consent}
+          onOpen={(document) => navigation.open('legalDocument', { document })}
+          style={styles.consent}
+        />
       </View>
     </View>
   );
@@ -117,4 +126,5 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   buttonText: { fontFamily: fonts.robotoBold, fontSize: scale(16), color: colors.white },
+  consent: { fontSize: scale(13), lineHeight: scale(19), marginTop: verticalScale(20) },
 });

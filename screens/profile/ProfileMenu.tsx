@@ -8,6 +8,7 @@ import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
 import { modality } from '../../platform/modality';
 import { colors, fonts, languages, scale } from '../../res';
+import type { LegalDocumentKey } from '../../api/records';
 import type { ProfileModel } from './ProfileModel';
 
 /**
@@ -30,6 +31,10 @@ export const ProfileMenu = observer(function ProfileMenu({
   modality.useDismiss(model.menuOpen, menu, model.closeMenu);
 
   if (!model.menuOpen) return null;
+  const openDocument = (document: LegalDocumentKey) => {
+    model.closeMenu();
+    navigation.open('legalDocument', { document });
+  };
   const entries = [
     {
       testID: 'blocked-users-button',
@@ -45,6 +50,24 @@ export const ProfileMenu = observer(function ProfileMenu({
       label: languages.t('Safety.export.title'),
       icon: 'download',
       onPress: () => void model.downloadData(),
+    },
+    {
+      testID: 'terms-button',
+      label: languages.t('Legal.terms'),
+      icon: 'file-text-o',
+      onPress: () => openDocument('terms'),
+    },
+    {
+      testID: 'privacy-button',
+      label: languages.t('Legal.privacy'),
+      icon: 'lock',
+      onPress: () => openDocument('privacy'),
+    },
+    {
+      testID: 'contact-button',
+      label: languages.t('Legal.contact'),
+      icon: 'envelope-o',
+      onPress: () => void model.contactUs(),
     },
     { testID: 'sign-out-button', label: 'Çıkış Yap', icon: 'sign-out', onPress: model.signOut },
   ];

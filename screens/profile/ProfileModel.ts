@@ -8,7 +8,18 @@ import type { PickedPhoto } from '../../platform/imagePicker';
 import type { AuthStore } from '../../stores/AuthStore';
 import type { NotificationStore } from '../../stores/NotificationStore';
 import { languages } from '../../res/languages';
-import { emptyValues, initialValues, isHidden, signOutProvider, type ProfileValues } from './rules';
+import type { LegalStore } from '../../stores/LegalStore';
+import type { UserStore } from '../../stores/UserStore';
+import type { Links } from '../../platform/links.types';
+import type { Logger } from '../../platform/log';
+import {
+  contactAddress,
+  emptyValues,
+  initialValues,
+  isHidden,
+  signOutProvider,
+  type ProfileValues,
+} from './rules';
 
 export interface ProfileDeps {
   auth: Pick<AuthStore, 'token' | 'getUser' | 'logOut'>;
@@ -17,6 +28,10 @@ export interface ProfileDeps {
   banner: Pick<ScreenServices['banner'], 'showBanner'>;
   isAndroid: boolean;
   fileShare: FileShare;
+  legal: Pick<LegalStore, 'load'>;
+  user: Pick<UserStore, 'user'>;
+  links: Pick<Links, 'open'>;
+  log: Logger;
 }
 
 const saved = languages.t('Success.profile');
@@ -66,6 +81,22 @@ export class ProfileModel {
 
   closeMenu(): void {
     this.menuOpen = false;
+  }
+
+  /** Opens a mail to the team, addressed as the documents name it, with the account's id. */
+  async contactUs(): Promise<void> {
+    this.menuOpen = false;
+    const email = (await this.deps.legal.load())?.support_email;
+    if (!email) {
+      this.deps.banner.showBanner(languages.t('Legal.loadFailed'));
+      return;
+    }
+    try {
+      await this.deps.links.open(contactAddress(email, this.deps.user.user?.id));
+    } catch (error) {
+      this.deps.log('contact_error', undefined, error);
+      this.deps.banner.showBanner(languages.t('Legal.mailFailed') + email);
+    }
   }
 
   /** Fetches everything the backend holds about the user and hands it over as a file. */

@@ -10,6 +10,7 @@ import { ScreenHeading } from '../../components/ScreenHeading';
 import { SwitchInfo } from '../../components/SwitchInfo';
 import { TextElement } from '../../components/form';
 import { fileShare } from '../../platform/fileShare';
+import { links } from '../../platform/links';
 import { modality } from '../../platform/modality';
 import { colors, device, fonts, images, languages, scale, verticalScale } from '../../res';
 import { choosePhoto, photoSheet } from '../ageGender/choosePhoto';
@@ -32,11 +33,22 @@ export function ProfileScreen() {
 }
 
 const Profile = observer(function Profile() {
-  const { auth, notification, api, banner, navigation } = useStore();
+  const { auth, notification, api, banner, navigation, legal, user, log } = useStore();
   const { showActionSheetWithOptions } = useActionSheet();
   const [model] = useState(
     () =>
-      new ProfileModel({ auth, notification, api: api.User, banner, isAndroid: device.isAndroid, fileShare }),
+      new ProfileModel({
+        auth,
+        notification,
+        api: api.User,
+        banner,
+        isAndroid: device.isAndroid,
+        fileShare,
+        legal,
+        user,
+        links,
+        log,
+      }),
   );
 
   const [sheetOpen, setSheetOpen] = useState(false);

@@ -1,4 +1,5 @@
 import type { UserRecord } from '../../api/records';
+import { languages } from '../../res/languages';
 import { nameError, socialErrors, type FormErrors } from '../ageGender/rules';
 
 export interface ProfileValues {
@@ -37,4 +38,12 @@ export function validate(values: ProfileValues): ProfileErrors {
 }
 
 /** The sign-in service to leave: the system tells which one the user signed in with. */
+/** The mail to the team that "Bize Ulaşın" opens: the subject, and the account's id for the team to find it. */
+export function contactAddress(email: string, accountId: unknown): string {
+  const id = typeof accountId === 'number' || typeof accountId === 'string' ? String(accountId) : '';
+  const subject = encodeURIComponent(languages.t('Legal.mail.subject'));
+  const body = encodeURIComponent(languages.t('Legal.mail.body') + id);
+  return `mailto:${email}?subject=${subject}&body=${body}`;
+}
+
 export const signOutProvider = (isAndroid: boolean) => (isAndroid ? 'google' : 'apple');

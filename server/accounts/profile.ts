@@ -1,19 +1,21 @@
 import { type FieldErrors, invalid } from '../http/errors';
 import { type Fields, has } from '../http/input';
-import type { Db } from '../storage/db';
-import { type EncodedPhoto, type PhotoStore, readPhoto } from '../storage/photos';
 import { photoReturned } from '../safety/decisions';
-import { findUser, standing, type UserRow } from '../storage/records';
+import { photoScreenMessage } from '../screening/photoScreening';
+import type { Services } from '../services';
+import type { Db } from '../storage/db';
+import { decodePhoto, type EncodedPhoto, encodePhoto } from '../storage/photos';
+import { findUser, photoCheck, standing, type UserRow } from '../storage/records';
 import {
   birthYearError,
   flagMessage,
   flagValue,
   nameKey,
   nameMessages,
+  profileNameError,
+  profileSocialError,
   socialFields,
   socialMessages,
-  socialNameError,
-  userNameError,
 } from './validation';
 
 type Changes = Partial<
@@ -40,7 +42,7 @@ async function readChanges(
   const errors: FieldErrors = {};
   const changes: Changes = {};
   if (has(body, 'name')) {
-    const error = userNameError(body.name);
+    const error = profileNameError(body.name);
     const name = body.name as string;
     if (error) errors.name = error;
     else if (await db.get('SELECT 1 FROM users WHERE name_key = ? AND id <> ?', [nameKey(name), user.id])) {
@@ -50,7 +52,7 @@ async function readChanges(
   for (const social of socialFields) {
     if (!has(body, social)) continue;
     // A name stored under an earlier rule stays until its owner changes it; forms send every name with each save.
-    const error = body[social] === user[social] ? undefined : socialNameError(body[social]);
+    const error = body[social] === user[social] ? undefined : profileSocialError(body[social]);
     if (error) errors[social] = error;
     else changes[social] = (body[social] as string | null) || null;
   }
@@ -78,14 +80,19 @@ async function readChanges(
 
 /** Saves the signed-in user's own profile fields; nothing is written unless every sent field passes. */
 export async function updateProfile(
-  db: Db,
-  photos: PhotoStore,
+  { db, photos, screening, config }: Pick<Services, 'db' | 'photos' | 'screening' | 'config'>,
   userId: number,
   body: Fields,
-  reportsToHide: number,
 ): Promise<void> {
-  // The photo is drawn anew first; from here on nothing waits, so no other request changes what is checked.
-  const photo = has(body, 'image') ? await readPhoto(body.image) : undefined;
+  // The photo is drawn anew and screened first; from here on nothing waits, so no other request changes what is checked.
+  // The model looks at the upload as it came while the server draws it anew: the save waits for the slower one.
+  const upload = has(body, 'image') ? decodePhoto(body.image) : undefined;
+  const [drawn, screened] =
+    upload && !('error' in upload)
+      ? await Promise.all([encodePhoto(upload.bytes), screening.screen(upload.bytes)])
+      : [upload, null];
+  const photo =
+    drawn && !('error' in drawn) && screened?.verdict === 'refuse' ? { error: photoScreenMessage } : drawn;
   const photoName = photo && !('error' in photo) ? photos.save(photo) : undefined;
   let before: UserRow | undefined;
   try {
@@ -96,10 +103,16 @@ export async function updateProfile(
       before = await findUser(tx, userId);
       if (!before) return;
       const changes = await readChanges(tx, before, body, photo);
-      const next = { ...before, ...changes, photo: photoName ?? before.photo };
+      const next = {
+        ...before,
+        ...changes,
+        photo: photoName ?? before.photo,
+        // A photo the model could not look at yet stays out of nearby until the background pass has.
+        photo_check: photoName ? (screened ? photoCheck.screened : photoCheck.held) : before.photo_check,
+      };
       await tx.run(
         `UPDATE users SET name = ?, name_key = ?, photo = ?, facebook = ?, twitter = ?, instagram = ?,
-           birth_year = ?, is_online = ?, is_account_hidden = ?, notification = ?
+           birth_year = ?, is_online = ?, is_account_hidden = ?, notification = ?, photo_check = ?
          WHERE id = ?`,
         [
           next.name,
@@ -112,12 +125,14 @@ export async function updateProfile(
           next.is_online,
           next.is_account_hidden,
           next.notification,
+          next.photo_check,
           userId,
         ],
       );
       await syncSocialProviders(tx, userId, next);
+      if (photoName && screened) await screening.flag(tx, userId, photoName, screened);
       if (photoName && before.moderation === standing.withdrawn)
-        await photoReturned(tx, userId, reportsToHide);
+        await photoReturned(tx, userId, config.reportsToHide);
     });
   } catch (error) {
     photos.remove(photoName);
@@ -125,6 +140,7 @@ export async function updateProfile(
   }
   if (!before) photos.remove(photoName);
   else if (photoName) photos.remove(before.photo);
+  if (photoName && !screened) screening.wake();
 }
 
 /** Each social user name on the profile is a connected provider entry, so it can be chosen as the active one. */

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../http/errors';
 import { FieldReader, fields } from '../http/input';
 import { signInLimit } from '../http/limits';
+import { acceptanceMessage, recordAcceptance, shownVersion } from '../legal/acceptance';
 import { isSuspended, reportMessages } from '../safety/reports';
 import type { Services } from '../services';
 import { signInIdentity } from './accounts';
@@ -22,11 +23,15 @@ export function signInRoutes(app: FastifyInstance, { db, verifier, config }: Ser
     const provider = input.source.provider;
     if (!isSignInProvider(provider)) input.fail('provider', 'Geçersiz giriş sağlayıcısı.');
     const token = input.text('access_token', 8192, 'Kimlik belirteci eksik.');
+    // The version of the terms the sign-in screen showed; an app that knows no terms sends none.
+    const shown = shownVersion(input.source.terms_version, config.legal.termsVersion);
+    if (shown === null) input.fail('terms_version', acceptanceMessage);
     input.finish();
     const identity = await verifier.verify(provider as SignInProvider, token);
     if (!identity) throw new ApiError(401, 'Kimlik doğrulanamadı.');
     const userId = await signInIdentity(db, config, provider as SignInProvider, identity);
     if (await isSuspended(db, userId)) throw new ApiError(403, reportMessages.suspended);
+    if (shown !== undefined && shown !== null) await recordAcceptance(db, userId, shown);
     return { data: { access_token: await issueAccessToken(db, userId), token_type: 'Bearer' } };
   });
 }

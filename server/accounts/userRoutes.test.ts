@@ -62,6 +62,7 @@ describe('own and other profiles', () => {
       connected: [{ provider_type: 'google', status: 0 }],
       latitude: cellOf(38.4, 27.1).latitude,
       longitude: cellOf(38.4, 27.1).longitude,
+      terms_version: null,
     });
     const seen = await call(server.app, 'GET', `/api/user/${me.id}/profile`, { token: other.token });
     expect(seen.body.data).toEqual({

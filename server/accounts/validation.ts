@@ -1,3 +1,6 @@
+import { userNameError } from '../../rules/userName';
+import { isObjectionableName, nameScreenMessage } from '../screening/words';
+
 export { nameMessages, userNameError } from '../../rules/userName';
 
 /** The longest user name Instagram, Facebook and Twitter take. */
@@ -77,3 +80,15 @@ export function flagValue(value: unknown): 0 | 1 | undefined {
   if (value === false || value === 0) return 0;
   return undefined;
 }
+
+type NameRule = (value: unknown) => string | undefined;
+
+/** A name rule followed by the word list: a name that the rule lets through is still refused for a listed word. */
+const withWordList =
+  (rule: NameRule): NameRule =>
+  (value) =>
+    rule(value) ?? (typeof value === 'string' && isObjectionableName(value) ? nameScreenMessage : undefined);
+
+/** What a profile save checks of the user name and of each social name. */
+export const profileNameError = withWordList(userNameError);
+export const profileSocialError = withWordList(socialNameError);

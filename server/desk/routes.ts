@@ -157,9 +157,11 @@ export async function deskRoutes(desk: FastifyInstance, services: Services): Pro
     return sendPage(reply, refusalPage('Hata', 'Sunucuda bir hata oluştu.'), 500);
   });
 
-  desk.setNotFoundHandler((_request, reply) =>
-    sendPage(reply, refusalPage('Bulunamadı', texts.notFound), 404),
-  );
+  const notFound = (_request: FastifyRequest, reply: FastifyReply) =>
+    sendPage(reply, refusalPage('Bulunamadı', texts.notFound), 404);
+  desk.setNotFoundHandler(notFound);
+  // The preview's files answer every other read of the site; an unknown page of the desk is the desk's own.
+  desk.get('/*', notFound);
 
   const cookieOptions = (request: FastifyRequest) => ({
     path: '/moderation',

@@ -8,9 +8,12 @@ import { Writable } from 'node:stream';
 
 import { buildApp, type BuildOptions } from '../app';
 import { providerKeySets, type ServerConfig } from '../config';
+import { loadLegalSettings } from '../legal/settings';
 import { loadNearbySettings } from '../nearby/settings';
+import { loadScreeningSettings } from '../screening/settings';
 import type { Db, Engine } from '../storage/db';
 import { openDatabase } from '../storage/openDatabase';
+import { ClassifierStandIn } from './classifierStandIn';
 import { encodePng } from './png';
 import pg from 'pg';
 
@@ -94,6 +97,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     nearby: loadNearbySettings({ NODE_ENV: 'test' }),
     reportsToHide: 3,
     metricsToken: null,
+    legal: loadLegalSettings({}),
+    screening: loadScreeningSettings({}),
     safetyRecordSecret: 'a-test-secret-that-keys-the-safety-records',
     ...overrides,
   };
@@ -150,8 +155,10 @@ export async function startServer(overrides: Partial<ServerConfig> = {}, options
   }
   let app: FastifyInstance;
   try {
-    app = await buildApp(config, options);
+    app = await buildApp(config, { classifier: new ClassifierStandIn(), ...options });
     await app.ready();
+    // A test server does not listen, so the photo screening is started here.
+    app.services.screening.start();
   } catch (error) {
     if (overrides.dataDir === undefined) await schema?.drop();
     throw error;

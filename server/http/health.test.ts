@@ -6,7 +6,9 @@ describe('GET /api/health', () => {
     try {
       expect(await call(server.app, 'GET', '/api/health')).toEqual({
         status: 200,
-        body: { data: { status: 'ok', database: 'ok', uptime_s: expect.any(Number) } },
+        body: {
+          data: { status: 'ok', database: 'ok', photo_screening: 'ready', uptime_s: expect.any(Number) },
+        },
       });
       server.app.services.db.close();
       expect(await call(server.app, 'GET', '/api/health')).toEqual({

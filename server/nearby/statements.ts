@@ -1,11 +1,13 @@
 import type { Db } from '../storage/db';
+import { photoCheck } from '../storage/records';
 
 /**
  * Who may appear in anyone's nearby list, as a condition on the row `u` of the users table: online, with a complete
- * profile (a photo and a social name), and kept out neither by reports nor by a moderator. Every query of the list, the cell walk and the circle searches alike,
- * reads its people through this one condition; the index `users_cell` holds its columns.
+ * profile (a photo and a social name), and kept out neither by reports nor by a moderator nor by a photo waiting to
+ * be screened. Every query of the list, the cell walk and the circle searches alike, reads its people through this
+ * one condition; the index `users_cell` holds its columns.
  */
-export const listable = 'u.is_online = 1 AND u.moderation = 0 AND u.complete = 1';
+export const listable = `u.is_online = 1 AND u.moderation = 0 AND u.complete = 1 AND u.photo_check < ${photoCheck.held}`;
 
 /** One row of the grid, from its cell centre `west` to `east` (degrees, never across the antimeridian). */
 export interface Strip {

@@ -13,9 +13,10 @@ export async function exportAccount(db: Db, records: RecordBuilder, base: string
     const people = await records.many(entries.map((entry) => entry.row));
     return entries.map((entry, n) => ({ user: people[n]!, at: entry.at }));
   };
-  const created = await db.get<{ created_at: string }>('SELECT created_at FROM users WHERE id = ?', [
-    user.id,
-  ]);
+  const created = await db.get<{ created_at: string; terms_accepted_at: string | null }>(
+    'SELECT created_at, terms_accepted_at FROM users WHERE id = ?',
+    [user.id],
+  );
   const devices = await db.all<{ platform: string; version: string; updated_at: string }>(
     'SELECT platform, version, updated_at FROM devices WHERE user_id = ? ORDER BY updated_at, platform',
     [user.id],
@@ -35,7 +36,11 @@ export async function exportAccount(db: Db, records: RecordBuilder, base: string
   );
   return {
     exported_at: new Date().toISOString(),
-    profile: { ...(await records.own(user)), created_at: created?.created_at ?? null },
+    profile: {
+      ...(await records.own(user)),
+      created_at: created?.created_at ?? null,
+      terms_accepted_at: created?.terms_accepted_at ?? null,
+    },
     position:
       user.cell_lat === null || user.cell_lon === null
         ? null

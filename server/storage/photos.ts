@@ -102,12 +102,6 @@ export async function encodePhoto(bytes: Buffer): Promise<EncodedPhoto | { error
   }
 }
 
-/** An `image` value as a picture to store, or the message that refuses it. */
-export async function readPhoto(value: unknown): Promise<EncodedPhoto | { error: string }> {
-  const decoded = decodePhoto(value);
-  return 'error' in decoded ? decoded : encodePhoto(decoded.bytes);
-}
-
 const photoName = /^([0-9a-f]{32})\.(png|jpg|gif|webp)$/;
 
 const bubbleName = (stem: string) => `${stem}.bubble.webp`;

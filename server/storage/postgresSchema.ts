@@ -236,4 +236,15 @@ export const postgresMigrations: string[] = [
   CREATE RULE moderation_audit_no_update AS ON UPDATE TO moderation_audit DO INSTEAD NOTHING;
   CREATE RULE moderation_audit_no_delete AS ON DELETE TO moderation_audit DO INSTEAD NOTHING;
   `,
+  // The terms accepted, and the photo screening's state of each photo.
+  `
+  ALTER TABLE users ADD COLUMN terms_version integer;
+  ALTER TABLE users ADD COLUMN terms_accepted_at text COLLATE "C";
+
+  ALTER TABLE users ADD COLUMN photo_check integer NOT NULL DEFAULT 0;
+  UPDATE users SET photo_check = 1 WHERE photo IS NOT NULL AND demo = 0;
+  DROP INDEX users_cell;
+  CREATE INDEX users_cell ON users (cell_lat, cell_lon) INCLUDE (is_online, moderation, complete, photo_check, id);
+  CREATE INDEX users_photo_unchecked ON users (id) WHERE photo_check IN (1, 2);
+  `,
 ];

@@ -7,6 +7,13 @@ import { type Db, placeholders } from './db';
  */
 export const standing = { listed: 0, held: 1, suspended: 2, withdrawn: 3 } as const;
 
+/**
+ * `users.photo_check`: the photo was screened (or there is none); a photo from before screening existed, still
+ * listed until the background pass has screened it; a new photo held out of nearby until it is screened; a photo
+ * the background pass refused, kept out of nearby for a moderator.
+ */
+export const photoCheck = { screened: 0, waiting: 1, held: 2, refused: 3 } as const;
+
 export interface UserRow {
   id: number;
   email: string | null;
@@ -26,6 +33,10 @@ export interface UserRow {
   demo_seeded: number;
   /** One of `standing`. */
   moderation: number;
+  /** One of `photoCheck`. */
+  photo_check: number;
+  /** The version of the terms and the privacy notice the account accepted last; null before any. */
+  terms_version: number | null;
 }
 
 export interface ProviderEntry {
@@ -91,11 +102,13 @@ export interface OwnUser extends PublicUser {
   /** The centre of the user's own cell: all the server keeps of where they are. */
   latitude: number | null;
   longitude: number | null;
+  /** The version of the terms the account accepted last, or null; the app asks again below the current one. */
+  terms_version: number | null;
 }
 
 export const userColumns =
   'id, email, name, photo, facebook, twitter, instagram, birth_year, is_online, is_account_hidden, ' +
-  'notification, cell_lat, cell_lon, located_at, demo, demo_seeded, moderation';
+  'notification, cell_lat, cell_lon, located_at, demo, demo_seeded, moderation, photo_check, terms_version';
 
 /** The user columns prefixed with a table's alias. */
 export const userColumnsOf = (alias: string) =>
@@ -151,6 +164,7 @@ export class RecordBuilder {
       notification: row.notification ? 1 : 0,
       latitude: row.cell_lat,
       longitude: row.cell_lon,
+      terms_version: row.terms_version,
     };
   }
 

@@ -307,6 +307,17 @@ const migrations: (string | ((db: Connection) => void))[] = [
   CREATE TRIGGER moderation_audit_no_update BEFORE UPDATE ON moderation_audit BEGIN SELECT RAISE(IGNORE); END;
   CREATE TRIGGER moderation_audit_no_delete BEFORE DELETE ON moderation_audit BEGIN SELECT RAISE(IGNORE); END;
   `,
+  // The terms accepted, and the photo screening's state of each photo.
+  `
+  ALTER TABLE users ADD COLUMN terms_version INTEGER;
+  ALTER TABLE users ADD COLUMN terms_accepted_at TEXT;
+
+  ALTER TABLE users ADD COLUMN photo_check INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET photo_check = 1 WHERE photo IS NOT NULL AND demo = 0;
+  DROP INDEX users_cell;
+  CREATE INDEX users_cell ON users (cell_lat, cell_lon, is_online, moderation, complete, photo_check);
+  CREATE INDEX users_photo_unchecked ON users (id) WHERE photo_check IN (1, 2);
+  `,
 ];
 
 export function migrate(db: Connection, target = migrations.length): void {
