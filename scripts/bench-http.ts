@@ -131,6 +131,7 @@ async function startServer(
   for (let i = 0; i < 300; i++) {
     const found = /Rerari: http:\/\/127\.0\.0\.1:(\d+)\//.exec(readFileSync(logFile, 'utf8'));
     if (found) {
+      await settled(child.pid!);
       return { port: Number(found[1]), pid: child.pid!, stop: () => (child.kill('SIGTERM'), exited) };
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -144,6 +145,16 @@ function cpuMs(pid: number): number {
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
   // utime and stime, in clock ticks of 10 ms.
   return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+/** Waits until a started server's own work (loading, a model's start) is done: its CPU time stands still. */
+async function settled(pid: number): Promise<void> {
+  for (let tries = 0, last = cpuMs(pid); tries < 120; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const now = cpuMs(pid);
+    if (now - last <= 20) return;
+    last = now;
+  }
 }
 
 /** Resident memory of a process, in MB. */
