@@ -87,8 +87,14 @@ function useDismiss(open: boolean, menu: { current: View | null }, onDismiss: ()
   useEffect(() => {
     if (!open || !(menu.current instanceof HTMLElement)) return;
     const giveBack = focusReturner();
-    menu.current.querySelector<HTMLElement>('[role="button"]')?.focus({ preventScroll: true });
-    return giveBack;
+    // The menu's layer with its veil stays pressable; the screen under it and the tab bar are out of reach.
+    const drawn = menu.current.parentElement ?? menu.current;
+    const restore = isolate(drawn, drawn.closest(layer) ?? appRoot());
+    menu.current.querySelector<HTMLElement>('[role="menuitem"], [role="button"]')?.focus({ preventScroll: true });
+    return () => {
+      restore();
+      giveBack();
+    };
   }, [open, menu]);
   useEscapeKey(open, onDismiss);
 }

@@ -9,7 +9,9 @@ export interface PushMessage {
 /** What the backend is told about this installation besides its push token. */
 export interface DeviceIdentity {
   device_key: string;
-  platform: 'android' | 'ios';
+  /** The phone's system, or "web" for the browser preview. */
+  platform: 'android' | 'ios' | 'web';
+  /** The app's build number on a phone; the browser's name and version in the preview. */
   version: string;
 }
 
@@ -30,6 +32,11 @@ export interface PushService {
   requestPermission(): Promise<boolean>;
   /** The device's push token; null when the device has none. */
   getToken(): Promise<string | null>;
+  /**
+   * Stops this device's messages for the account that signs out: the token is given up, so a later
+   * `getToken` brings a new one. Resolves with the token given up, null when there was none.
+   */
+  forget(): Promise<string | null>;
   device(): Promise<DeviceIdentity>;
   /** Starts handing messages to `handlers`; the returned function stops it. */
   listen(handlers: PushHandlers): () => void;

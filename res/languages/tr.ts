@@ -171,6 +171,7 @@ export const tr = {
     export: {
       title: 'Verilerimi İndir',
       failed: 'Verileriniz hazırlanırken bir hata oluştu, bağlantınızı kontrol edin.',
+      done: 'Verilerin indirildi.',
     },
   },
   a11y: {

@@ -49,17 +49,20 @@ export const ProfileMenu = observer(function ProfileMenu({
     { testID: 'sign-out-button', label: 'Çıkış Yap', icon: 'sign-out', onPress: model.signOut },
   ];
   return (
-    <View style={StyleSheet.absoluteFill} testID="profile-menu-layer">
-      {/* Not an element of its own for a screen reader, which closes the menu with its escape gesture. */}
+    <View style={StyleSheet.absoluteFill} testID="profile-menu-layer" accessibilityViewIsModal>
+      {/* Not in a screen reader's tree at all: it closes the menu with its escape gesture. */}
       <Pressable
         testID="profile-menu-veil"
         accessible={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
         tabIndex={-1}
         onPress={model.closeMenu}
         style={StyleSheet.absoluteFill}
       />
       <View
         ref={menu}
+        role="menu"
         style={[styles.menu, { top: menuTop - scrolled.current }]}
         testID="profile-menu"
         accessibilityLabel={languages.t('a11y.menu')}
@@ -69,6 +72,7 @@ export const ProfileMenu = observer(function ProfileMenu({
           <Button
             key={testID}
             testID={testID}
+            role="menuitem"
             label={label}
             icon={<Icon name={icon} size={scale(18)} color={colors.primary} />}
             onPress={onPress}
