@@ -197,7 +197,7 @@ describe('the preview push service', () => {
     await expect(service.forget()).resolves.toBeNull();
     await service.getToken();
     await expect(service.forget()).resolves.toBe('dev-abcdefghijklmnop');
-    expect(sockets[0].socket.close).toHaveBeenCalledTimes(1);
+    expect(sockets[0]!.socket.close).toHaveBeenCalledTimes(1);
     await service.getToken();
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(sockets).toHaveLength(2);
