@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 
-import { portraitPng } from '../server/png';
+import { portraitPng } from '../server/dev/png';
 
 /** Talks to the reference backend the way a signed-in phone would, to set up a journey. */
 export async function signUp(

@@ -1,6 +1,6 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 
-import { rowDegrees } from '../server/grid';
+import { rowDegrees } from '../server/geo/grid';
 import { freshEmail, photo, signUp, tag } from './backend';
 import { seedStorage, storedDocument } from './storage';
 

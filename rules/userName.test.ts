@@ -1,5 +1,5 @@
 import { nameError } from '../screens/ageGender/rules';
-import { userNameError as serverNameError } from '../server/validation';
+import { userNameError as serverNameError } from '../server/accounts/validation';
 import { nameMessages } from './userName';
 
 // The app's form and the backend must give one message for one name.

@@ -1,5 +1,5 @@
 // `npm run backup -- DIR` and `npm run restore -- DIR [--replace]`, with the server's DATA_DIR and DATABASE_URL.
-import { backup, restore } from '../server/backup';
+import { backup, restore } from '../server/storage/backup';
 import { loadStorage } from '../server/config';
 
 const usage = 'usage: npm run backup -- DIR | npm run restore -- DIR [--replace]';

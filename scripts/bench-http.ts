@@ -6,9 +6,9 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { issueAccessToken } from '../server/auth';
-import { cellOf } from '../server/grid';
-import { openDatabase } from '../server/openDatabase';
+import { issueAccessToken } from '../server/accounts/auth';
+import { cellOf } from '../server/geo/grid';
+import { openDatabase } from '../server/storage/openDatabase';
 import { benchSchema } from './bench-schema';
 import { centre, fill, random } from './bench-users';
 

@@ -5,11 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { countRequest } from '../server/accountWindows';
-import type { Db } from '../server/db';
-import { findNearby, type NearbyPage, type NearbyQuery, tieOrder } from '../server/nearby';
-import { findNearbyByCircle } from '../server/nearbyReference';
-import { openDatabase } from '../server/openDatabase';
+import { countRequest } from '../server/accounts/accountWindows';
+import type { Db } from '../server/storage/db';
+import { findNearby, type NearbyPage, type NearbyQuery, tieOrder } from '../server/nearby/walk';
+import { findNearbyByCircle } from '../server/nearby/reference';
+import { openDatabase } from '../server/storage/openDatabase';
 import { benchSchema } from './bench-schema';
 import { type Area, city, country, fill, random } from './bench-users';
 

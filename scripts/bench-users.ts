@@ -1,7 +1,7 @@
 // People for the backend benchmarks: spread evenly over an area, 40 km × 40 km around İzmir unless told, nine in
 // ten online.
-import { type Db, nowIso } from '../server/db';
-import { cellOf } from '../server/grid';
+import { type Db, nowIso } from '../server/storage/db';
+import { cellOf } from '../server/geo/grid';
 
 export interface Area {
   latitude: number;

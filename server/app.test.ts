@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { call, dataAddress, logLines, signIn, snapshot, startServer, type TestUser } from './testkit';
+import { call, dataAddress, logLines, signIn, snapshot, startServer, type TestUser } from './dev/testkit';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 

@@ -8,20 +8,24 @@ import Fastify, {
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 
-import { authenticate } from './auth';
+import { authenticate } from './accounts/auth';
+import { DevIdentityProvider, identityVerifier } from './accounts/identity';
+import { photoRoutes } from './accounts/photoRoutes';
+import { providerTokenVerifier } from './accounts/providerTokens';
+import { signInRoutes } from './accounts/signInRoutes';
+import { userRoutes } from './accounts/userRoutes';
 import type { ServerConfig } from './config';
-import { openDatabase } from './openDatabase';
-import { seedDemoData } from './demo';
-import { DatabaseUnavailable } from './db';
-import { ApiError, messages } from './errors';
-import { FcmSender, type FcmOptions, readServiceAccount } from './fcm';
-import { DevIdentityProvider, identityVerifier } from './identity';
-import { addJsonParser } from './jsonBody';
-import { limitWrites, registerLimits } from './limits';
-import { loggerOptions, pathOf, RequestLog } from './logger';
-import { Metrics, metricsRoute } from './metrics';
-import { PhotoStore } from './photos';
-import { reportMessages } from './reports';
+import { seedAround, seedDemoData } from './dev/demo';
+import { devRoutes } from './dev/routes';
+import { friendRoutes } from './friends/routes';
+import { ApiError, messages } from './http/errors';
+import { healthRoutes } from './http/health';
+import { addJsonParser } from './http/jsonBody';
+import { limitWrites, registerLimits } from './http/limits';
+import { loggerOptions, pathOf, RequestLog } from './http/logger';
+import { Metrics, metricsRoute } from './http/metrics';
+import { nearbyRoutes } from './nearby/routes';
+import { FcmSender, type FcmOptions, readServiceAccount } from './push/fcm';
 import {
   connectionOptions,
   guardUpgrade,
@@ -30,19 +34,15 @@ import {
   refuseHostless,
   refuseUpgrade,
   upgradeTarget,
-} from './protocol';
-import { providerTokenVerifier } from './providerTokens';
-import { DevPushHub, isPushToken, routePush } from './push';
-import { devRoutes } from './routes/dev';
-import { friendRoutes } from './routes/friends';
-import { healthRoutes } from './routes/health';
-import { nearbyRoutes } from './routes/nearby';
-import { notificationRoutes } from './routes/notifications';
-import { photoRoutes } from './routes/photos';
-import { reportRoutes } from './routes/reports';
-import { signInRoutes } from './routes/signIn';
-import { userRoutes } from './routes/users';
+} from './push/protocol';
+import { DevPushHub, isPushToken, routePush } from './push/push';
+import { notificationRoutes } from './push/routes';
+import { reportMessages } from './safety/reports';
+import { reportRoutes } from './safety/routes';
 import type { Services } from './services';
+import { DatabaseUnavailable } from './storage/db';
+import { openDatabase } from './storage/openDatabase';
+import { PhotoStore } from './storage/photos';
 
 /** Every body but a profile save with its photo, which has a limit of its own. */
 const bodyLimit = 32 * 1024;
@@ -137,6 +137,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     push: routePush(devPush, fcm),
     devPush,
     fcm,
+    seedAround: config.demoUsers ? (userId, cell) => seedAround(db, photos, userId, cell) : null,
   };
   if (config.demoUsers) await seedDemoData(db, photos);
 

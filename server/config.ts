@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 
-import { loadNearbySettings, type NearbySettings } from './nearbySettings';
+import { loadNearbySettings, type NearbySettings } from './nearby/settings';
 
 export interface ProviderSettings {
   /** The audiences a token may carry: the app's client ids, bundle id and service id. */

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { dataAddress, pngBytes, startProcess, startServer } from './testkit';
+import { dataAddress, pngBytes, startProcess, startServer } from './dev/testkit';
 
 // Every route the server has, fuzzed through a real port of the process `npm start` runs: wrong methods, types,
 // sizes, depth, encodings and protocol-level garbage. Not one answer of 500 or more, not one exit.

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
-import type { Db } from './db';
-import { openDatabase } from './openDatabase';
-import { call, freshSchema, signIn, startProcess, startServer, testEngine } from './testkit';
+import { call, freshSchema, signIn, startProcess, startServer, testEngine } from './dev/testkit';
+import type { Db } from './storage/db';
+import { openDatabase } from './storage/openDatabase';
 
 // Several instances share one PostgreSQL database; an SQLite file belongs to one process.
 const onPostgres = testEngine === 'postgres' ? describe : describe.skip;

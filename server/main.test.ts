@@ -4,8 +4,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase } from './openDatabase';
-import { freshSchema, startProcess, testEngine } from './testkit';
+import { freshSchema, startProcess, testEngine } from './dev/testkit';
+import { openDatabase } from './storage/openDatabase';
 
 async function json(url: string, body: unknown, token?: string) {
   const reply = await fetch(url, {

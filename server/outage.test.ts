@@ -6,7 +6,7 @@ import { createInterface } from 'node:readline';
 import pg from 'pg';
 import WebSocket from 'ws';
 
-import { startProcess, testEngine } from './testkit';
+import { startProcess, testEngine } from './dev/testkit';
 
 // Needs PostgreSQL, and a cluster of its own: stopping the suite's shared one would fail the other tests.
 const onPostgres = testEngine === 'postgres' ? describe : describe.skip;

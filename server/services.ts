@@ -1,12 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { DevIdentityProvider, IdentityVerifier } from './accounts/identity';
 import type { ServerConfig } from './config';
-import type { Db } from './db';
-import type { FcmSender } from './fcm';
-import type { DevIdentityProvider, IdentityVerifier } from './identity';
-import type { PhotoStore } from './photos';
-import type { DevPushHub, PushSender } from './push';
-import { RecordBuilder } from './records';
+import type { Cell } from './geo/grid';
+import type { FcmSender } from './push/fcm';
+import type { DevPushHub, PushSender } from './push/push';
+import type { Db } from './storage/db';
+import type { PhotoStore } from './storage/photos';
+import { RecordBuilder } from './storage/records';
 
 export interface Services {
   config: ServerConfig;
@@ -17,6 +18,8 @@ export interface Services {
   push: PushSender;
   devPush: DevPushHub | null;
   fcm: FcmSender | null;
+  /** In development: gives a person who signs in demo people around their first cell. */
+  seedAround: ((userId: number, cell: Cell) => Promise<void>) | null;
 }
 
 declare module 'fastify' {

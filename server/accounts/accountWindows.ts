@@ -1,0 +1,35 @@
+import type { Db } from '../storage/db';
+
+export type CountedAction = 'position' | 'nearby';
+
+export interface Allowance {
+  limit: number;
+  windowSeconds: number;
+}
+
+/** Seconds until the account may try again, or null when this request is within its allowance. */
+export type WindowVerdict = number | null;
+
+/**
+ * Counts one request of an account in the current fixed window. The count lives in the database, so every
+ * instance of the server and every restart sees the same allowance.
+ */
+export async function countRequest(
+  db: Db,
+  userId: number,
+  action: CountedAction,
+  allowance: Allowance,
+  now = Date.now(),
+): Promise<WindowVerdict> {
+  const windowMs = allowance.windowSeconds * 1000;
+  const start = Math.floor(now / windowMs) * windowMs;
+  const { used } = (await db.get<{ used: number }>(
+    `INSERT INTO account_windows (user_id, action, window_start, used) VALUES (?, ?, ?, 1)
+     ON CONFLICT (user_id, action) DO UPDATE SET
+       used = CASE WHEN account_windows.window_start = excluded.window_start THEN account_windows.used + 1 ELSE 1 END,
+       window_start = excluded.window_start
+     RETURNING used`,
+    [userId, action, start],
+  ))!;
+  return used <= allowance.limit ? null : Math.ceil((start + windowMs - now) / 1000);
+}
