@@ -36,7 +36,7 @@ import {
   upgradeTarget,
 } from './push/protocol';
 import { DevPushHub, isPushToken, routePush } from './push/push';
-import { notificationRoutes } from './push/routes';
+import { notificationRoutes, withdrawalRoute } from './push/routes';
 import { reportMessages } from './safety/reports';
 import { reportRoutes } from './safety/routes';
 import type { Services } from './services';
@@ -191,6 +191,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       if (config.metricsToken) metricsRoute(api, metrics, config.metricsToken);
       signInRoutes(api, services);
       photoRoutes(api, services);
+      withdrawalRoute(api, services);
       if (config.devIdentity) devRoutes(api, services);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', async (request) => {
