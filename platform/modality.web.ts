@@ -90,7 +90,9 @@ function useDismiss(open: boolean, menu: { current: View | null }, onDismiss: ()
     // The menu's layer with its veil stays pressable; the screen under it and the tab bar are out of reach.
     const drawn = menu.current.parentElement ?? menu.current;
     const restore = isolate(drawn, drawn.closest(layer) ?? appRoot());
-    menu.current.querySelector<HTMLElement>('[role="menuitem"], [role="button"]')?.focus({ preventScroll: true });
+    menu.current
+      .querySelector<HTMLElement>('[role="menuitem"], [role="button"]')
+      ?.focus({ preventScroll: true });
     return () => {
       restore();
       giveBack();

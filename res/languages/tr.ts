@@ -205,6 +205,7 @@ export const tr = {
     profileOf: 'profili',
     unnamed: 'Adı olmayan kullanıcı',
     birthDate: 'Doğum tarihi',
+    loading: 'Yükleniyor',
   },
 } as const;
 
