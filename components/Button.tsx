@@ -76,8 +76,9 @@ export function Button({
       role={role}
       accessibilityLabel={spokenLabel ?? label}
       accessibilityState={{ disabled, busy }}
-      // Both systems read it into the state above.
+      // Both systems read these into the state above; the preview's browser needs them said.
       aria-expanded={expanded}
+      aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) =>

@@ -83,13 +83,18 @@ function useSheet(open: boolean, content: { current: View | null }, label: strin
   }, [open, content, label]);
 }
 
-function useDismiss(open: boolean, menu: { current: View | null }, onDismiss: () => void): void {
+function useDismiss(
+  open: boolean,
+  menu: { current: View | null },
+  screen: { current: View | null },
+  onDismiss: () => void,
+): void {
   useEffect(() => {
     if (!open || !(menu.current instanceof HTMLElement)) return;
     const giveBack = focusReturner();
-    // The menu's layer with its veil stays pressable; the screen under it and the tab bar are out of reach.
+    // The menu's layer with its veil stays pressable; the rest of the screen under it is out of reach.
     const drawn = menu.current.parentElement ?? menu.current;
-    const restore = isolate(drawn, drawn.closest(layer) ?? appRoot());
+    const restore = isolate(drawn, screen.current instanceof HTMLElement ? screen.current : drawn);
     menu.current
       .querySelector<HTMLElement>('[role="menuitem"], [role="button"]')
       ?.focus({ preventScroll: true });
@@ -97,7 +102,7 @@ function useDismiss(open: boolean, menu: { current: View | null }, onDismiss: ()
       restore();
       giveBack();
     };
-  }, [open, menu]);
+  }, [open, menu, screen]);
   useEscapeKey(open, onDismiss);
 }
 

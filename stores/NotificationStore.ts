@@ -46,16 +46,18 @@ export class NotificationStore {
   /** A sign-out's withdrawal of this device that the backend has not confirmed yet; stored, and sent again. */
   withdrawal: DeviceWithdrawal | null = null;
   private stopListening: (() => void) | undefined = undefined;
+  private withdrawing: Promise<void> | undefined = undefined;
   private initialMessageSeen = false;
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
 
   constructor(private readonly deps: NotificationDeps) {
     makeAutoObservable<
       NotificationStore,
-      'deps' | 'stopListening' | 'initialMessageSeen' | 'messageListeners'
+      'deps' | 'stopListening' | 'withdrawing' | 'initialMessageSeen' | 'messageListeners'
     >(this, {
       deps: false,
       stopListening: false,
+      withdrawing: false,
       initialMessageSeen: false,
       messageListeners: false,
       heldNotifications: observableRef,
@@ -214,8 +216,13 @@ export class NotificationStore {
     await this.withdrawOwed();
   }
 
-  /** Sends the withdrawal a sign-out left, until the backend has answered it. */
-  async withdrawOwed(): Promise<void> {
+  /** Sends the withdrawal a sign-out left, until the backend has answered it; one at a time. */
+  withdrawOwed(): Promise<void> {
+    this.withdrawing ??= this.sendWithdrawal().finally(() => (this.withdrawing = undefined));
+    return this.withdrawing;
+  }
+
+  private async sendWithdrawal(): Promise<void> {
     const owed = this.withdrawal;
     if (owed === null) return;
     if (typeof owed.firebase_token !== 'string' || typeof owed.device_key !== 'string') {
@@ -232,6 +239,8 @@ export class NotificationStore {
     runInAction(() => {
       if (this.withdrawal === owed) this.withdrawal = null;
     });
+    // A sign-out while this one was under way left a withdrawal of its own.
+    if (this.withdrawal !== null) await this.sendWithdrawal();
   }
 
   /** Every message the backend sends tells of a request or an acceptance, each with its notification. */

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useStore } from '../../stores/StoreContext';
@@ -17,8 +17,11 @@ import type { ProfileModel } from './ProfileModel';
 export const ProfileMenu = observer(function ProfileMenu({
   model,
   scrolled,
+  screen,
 }: {
   model: ProfileModel;
+  /** The screen the menu covers: while it is open, nothing else of it is in reach. */
+  screen: RefObject<View | null>;
   /** How far the screen's content is scrolled: the menu hangs under the button, which scrolls with it. */
   scrolled: { readonly current: number };
 }) {
@@ -27,7 +30,7 @@ export const ProfileMenu = observer(function ProfileMenu({
   const scene = useContext(NavigationContext);
   useEffect(() => scene?.addListener('blur', model.closeMenu), [scene, model]);
   const menu = useRef<View>(null);
-  modality.useDismiss(model.menuOpen, menu, model.closeMenu);
+  modality.useDismiss(model.menuOpen, menu, screen, model.closeMenu);
 
   if (!model.menuOpen) return null;
   const entries = [
