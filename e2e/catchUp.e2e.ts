@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { friendOp, near, openAs, person } from './people';
+import { friendOp, near, openAs, person, screenshot } from './people';
 
 // Each journey has a place of its own, far from the other journeys' places.
 const places = {
@@ -12,7 +12,6 @@ const places = {
   slow: { latitude: 40.78, longitude: 30.4 },
 };
 
-const screenshot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots-34/${name}.png` });
 const requestRow = (page: Page, name: string) => page.getByTestId('request-row').filter({ hasText: name });
 
 test('the open notifications tab shows each notification as its push message arrives', async ({

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { auth, befriend, friendOp, near, openAs, person } from './people';
+import { auth, befriend, friendOp, near, openAs, person, screenshot } from './people';
 
 const places = {
   blocked: { latitude: 38.02, longitude: 32.51 },
@@ -9,7 +9,6 @@ const places = {
 
 const failedRead = 'Bilgilere ulaşırken bir hata oluştu, bağlantınızı kontrol edin.';
 const friendRow = (page: Page, name: string) => page.getByTestId('friend-row').filter({ hasText: name });
-const screenshot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots-34/${name}.png` });
 
 test('someone who blocked me leaves my open friends list when their profile answers 404, with the failed-read banner', async ({
   browser,
@@ -47,6 +46,10 @@ test('a deleted person opened from home leaves the profile at once, and home, wi
   const staying = await person(request, 'duran', near(places.deleted, 2));
   await friendOp(request, 'add', leaving, me);
   const page = await openAs(browser, baseURL, me, places.deleted);
+  // The friends tab, open under home, holds the request of the one who is leaving.
+  await page.getByTestId('tab-friends').click();
+  await expect(page.getByTestId('requests-badge')).toHaveText('1');
+  await page.getByTestId('tab-home').click();
   const bubble = (name: string) => page.getByTestId('scene-home').getByLabel(name, { exact: true });
   await expect(bubble(leaving.name)).toBeVisible();
   await expect(bubble(staying.name)).toBeVisible();
@@ -60,4 +63,7 @@ test('a deleted person opened from home leaves the profile at once, and home, wi
   await expect(bubble(leaving.name)).toHaveCount(0);
   await expect(bubble(staying.name)).toBeVisible();
   await screenshot(page, 'gone-home');
+  await page.getByTestId('tab-friends').click();
+  await expect(page.getByTestId('friend-count')).toHaveText('0 Arkadaş');
+  await expect(page.getByTestId('requests-badge')).toHaveCount(0);
 });

@@ -2,15 +2,13 @@ import { readFile } from 'node:fs/promises';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { near, openAs, person } from './people';
+import { near, openAs, person, screenshot } from './people';
 
 const places = {
   save: { latitude: 37.44, longitude: 35.84 },
   download: { latitude: 41.2, longitude: 32.62 },
   back: { latitude: 38.96, longitude: 34.41 },
 };
-
-const screenshot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots-34/${name}.png` });
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profil', exact: true }).click();

@@ -1,13 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { auth, friendOp, near, openAs, person, type Person } from './people';
+import { auth, friendOp, near, openAs, person, type Person, screenshot } from './people';
 
 const places = {
   signedOut: { latitude: 37.02, longitude: 35.32 },
   unreachable: { latitude: 39.92, longitude: 44.04 },
 };
-
-const screenshot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots-34/${name}.png` });
 
 async function devicesOf(request: Parameters<typeof friendOp>[0], who: Person): Promise<unknown[]> {
   const reply = await request.get('/api/user/export', { headers: auth(who) });
