@@ -97,9 +97,10 @@ describe('the phone push service', () => {
     await expect(push.getToken()).resolves.toBeNull();
   });
 
-  it('gives up the token at sign-out and tells which one it was', async () => {
+  it('tells the token it holds and gives it up at sign-out', async () => {
     messaging.getToken.mockResolvedValue('fcm-token');
-    await expect(push.forget()).resolves.toBe('fcm-token');
+    await expect(push.heldToken()).resolves.toBe('fcm-token');
+    await push.forget();
     expect(messaging.deleteToken).toHaveBeenCalledTimes(1);
   });
 });
@@ -194,9 +195,12 @@ describe('the preview push service', () => {
 
   it('at sign-out closes its socket, gives up its token and fetches a new one when asked again', async () => {
     const { service, sockets, fetch } = browser();
-    await expect(service.forget()).resolves.toBeNull();
+    await expect(service.heldToken()).resolves.toBeNull();
+    await service.forget();
     await service.getToken();
-    await expect(service.forget()).resolves.toBe('dev-abcdefghijklmnop');
+    await expect(service.heldToken()).resolves.toBe('dev-abcdefghijklmnop');
+    await service.forget();
+    await expect(service.heldToken()).resolves.toBeNull();
     expect(sockets[0]!.socket.close).toHaveBeenCalledTimes(1);
     await service.getToken();
     expect(fetch).toHaveBeenCalledTimes(2);

@@ -32,11 +32,10 @@ export interface PushService {
   requestPermission(): Promise<boolean>;
   /** The device's push token; null when the device has none. */
   getToken(): Promise<string | null>;
-  /**
-   * Stops this device's messages for the account that signs out: the token is given up, so a later
-   * `getToken` brings a new one. Resolves with the token given up, null when there was none.
-   */
-  forget(): Promise<string | null>;
+  /** The push token the device holds now, without asking for one it does not have; null when none. */
+  heldToken(): Promise<string | null>;
+  /** Gives the token up at sign-out, so that nothing more is delivered to it; a later `getToken` brings a new one. */
+  forget(): Promise<void>;
   device(): Promise<DeviceIdentity>;
   /** Starts handing messages to `handlers`; the returned function stops it. */
   listen(handlers: PushHandlers): () => void;

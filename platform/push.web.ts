@@ -82,12 +82,11 @@ export function createBrowserPush(deps: BrowserPushDeps) {
       }
       return token;
     },
+    heldToken: async () => token ?? null,
     forget: async () => {
-      const given = token ?? null;
       token = undefined;
       socket?.close();
       socket = undefined;
-      return given;
     },
     device: async () => {
       let key = deps.localStorage.getItem(deviceKeyName);

@@ -276,7 +276,10 @@ describe('signing out', () => {
   ])(
     'when the backend %s, the device is signed out at once and its messages stop',
     async (_n, answer, owed) => {
-      const { store, notification, push, plain, navigation, withdrawals, banner } = await registered(answer);
+      const { store, notification, push, plain, navigation, withdrawals, banner, log } =
+        await registered(answer);
+      // Offline, a phone cannot give its push token up either; the withdrawal is kept all the same.
+      if (answer === 'offline') push.service.forget.mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
       store.auth.logOut('apple');
       expect(store.auth.token).toBeNull();
       expect(store.user.user).toEqual({ connected: {} });
@@ -286,8 +289,11 @@ describe('signing out', () => {
         [withdrawn, undefined],
       ]);
       expect(push.service.forget).toHaveBeenCalledTimes(1);
+      expect(push.service.heldToken).toHaveBeenCalledTimes(1);
       expect(plain.items.has('@notifications')).toBe(false);
       expect(notification.withdrawal).toEqual(owed ? withdrawn : null);
+      if (answer === 'offline')
+        expect(log).toHaveBeenCalledWith('forgetToken_error', undefined, expect.any(Error));
       // A message still under way for the old registration reaches no one.
       push.deliver(request);
       expect(banner.showBanner).not.toHaveBeenCalled();

@@ -205,11 +205,13 @@ export class NotificationStore {
     let pushToken: string | null;
     let deviceKey: string;
     try {
-      pushToken = await push.forget();
+      pushToken = await push.heldToken();
       deviceKey = (await push.device()).device_key;
     } catch (error) {
-      log('forgetToken_error', undefined, error);
+      log('heldToken_error', undefined, error);
       return;
+    } finally {
+      push.forget().catch((error: unknown) => log('forgetToken_error', undefined, error));
     }
     if (!pushToken) return;
     runInAction(() => (this.withdrawal = { firebase_token: pushToken, device_key: deviceKey }));
