@@ -6,8 +6,8 @@ import { friendOp, near, openAs, person, screenshot } from './people';
 const places = {
   notifications: { latitude: 36.86, longitude: 30.73 },
   friends: { latitude: 41.01, longitude: 39.73 },
-  incoming: { latitude: 37.87, longitude: 32.48 },
-  onProfile: { latitude: 38.68, longitude: 39.22 },
+  incoming: { latitude: 39.137, longitude: 36.073 },
+  onProfile: { latitude: 40.457, longitude: 41.903 },
   declined: { latitude: 39.77, longitude: 30.52 },
   slow: { latitude: 40.78, longitude: 30.4 },
 };

@@ -3,8 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { auth, befriend, friendOp, near, openAs, person, screenshot } from './people';
 
 const places = {
-  blocked: { latitude: 38.02, longitude: 32.51 },
-  deleted: { latitude: 40.19, longitude: 29.06 },
+  blocked: { latitude: 41.583, longitude: 34.217 },
+  deleted: { latitude: 37.313, longitude: 40.741 },
 };
 
 const failedRead = 'Bilgilere ulaşırken bir hata oluştu, bağlantınızı kontrol edin.';

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { auth, friendOp, near, openAs, person, type Person, screenshot } from './people';
 
 const places = {
-  signedOut: { latitude: 37.02, longitude: 35.32 },
+  signedOut: { latitude: 36.417, longitude: 42.113 },
   unreachable: { latitude: 39.92, longitude: 44.04 },
 };
 
