@@ -43,6 +43,7 @@ function dropAfter(entry: number): void {
 }
 
 function onPop(event: PopStateEvent): void {
+  following = undefined;
   const target = entryOf(event.state);
   if (target === undefined) return;
   if (target === guard) {
@@ -71,8 +72,16 @@ function moved(): void {
   if (state === undefined) return;
   const next = depthOf(state);
   if (following !== undefined) {
-    if (next <= following) following = undefined;
-  } else if (next > depth) {
+    // Back comes down step by step to the entry, forward comes to it at once; anything else is the app's own.
+    const onTheWay = following < depth ? next >= following && next < depth : next === following;
+    if (next === following || !onTheWay) following = undefined;
+    if (onTheWay) {
+      depth = next;
+      shown.set(next, state);
+      return;
+    }
+  }
+  if (next > depth) {
     for (let entry = depth + 1; entry <= next; entry += 1) window.history.pushState({ rerari: entry }, '');
     dropAfter(next);
   } else if (next < depth) {
