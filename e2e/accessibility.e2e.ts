@@ -1,8 +1,9 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { signInWith } from './accountChooser';
 import { audit, count, type Control } from './axAudit';
 import { freshEmail, signUp, tag } from './backend';
+import { expect, test } from './fixtures';
 import { refuseLocation, type Place } from './nearby';
 import { befriend, friendOp, near, person, type Person } from './people';
 import { seedStorage, storedDocument } from './storage';

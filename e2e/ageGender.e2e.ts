@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { signInWith } from './accountChooser';
 import { freshEmail, profileOf, signUp } from './backend';
+import { expect, test } from './fixtures';
 import { tokenKey } from './storage';
 
 const photoFile = 'res/images/OtherUser.png';

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { auth, befriend, friendOp, near, openAs, person } from './people';
 
 // Each journey has a place of its own, far from the other journeys' places.
@@ -66,7 +67,7 @@ test('a hidden account shows its social buttons only once the stranger has accep
   baseURL,
   request,
 }) => {
-  const socials = { instagram: 'gizli/../x?y#z', facebook: 'gizli.fb', twitter: 'a/b' };
+  const socials = { instagram: 'gizli_ig', facebook: 'gizli.fb', twitter: 'Gizli_TW.1' };
   const hidden = await person(request, 'gizli', places.hidden, socials);
   const stranger = await person(request, 'yabanci', near(places.hidden));
   await friendOp(request, 'add', hidden, stranger);
@@ -83,9 +84,9 @@ test('a hidden account shows its social buttons only once the stranger has accep
   await expect(profile(page).getByTestId('social-buttons')).toBeVisible();
 
   for (const [site, address] of [
-    ['instagram', 'https://www.instagram.com/gizli%2F..%2Fx%3Fy%23z'],
+    ['instagram', 'https://www.instagram.com/gizli_ig'],
     ['facebook', 'https://www.facebook.com/gizli.fb'],
-    ['twitter', 'https://twitter.com/a%2Fb'],
+    ['twitter', 'https://twitter.com/Gizli_TW.1'],
   ]) {
     const opened = context.waitForEvent('page');
     await profile(page).getByTestId(`social-${site}`).click();

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { profileOf } from './backend';
+import { expect, test } from './fixtures';
 import { placeUsersAround, refuseLocation, signInOnHome, swipeLeft } from './nearby';
 
 // Each journey has a place of its own, far enough from the others' that their users never meet.

@@ -1,7 +1,8 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { type APIRequestContext, type Page, type Route } from '@playwright/test';
 
 import { signInWith } from './accountChooser';
 import { freshEmail, signUp } from './backend';
+import { expect, test } from './fixtures';
 import { signInOnHome } from './nearby';
 import { seedStorage, storedDocument } from './storage';
 

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './fixtures';
 import { blockTiles, signInOnHome } from './nearby';
 
 const here = { latitude: 41.0422, longitude: 29.0083 };

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
 import { freshEmail, photo, profileOf, signUp, tag } from './backend';
+import { watchPolicy } from './fixtures';
 import type { Place } from './nearby';
 import { seedStorage, storedDocument } from './storage';
 
@@ -73,6 +74,7 @@ export async function openAs(
     geolocation: place,
     acceptDownloads,
   });
+  await watchPolicy(context);
   const page = await context.newPage();
   await seedStorage(page, {
     token: who.token,

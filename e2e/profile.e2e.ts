@@ -1,7 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
 import { signInWith } from './accountChooser';
 import { freshEmail, photo, profileOf, signUp, tag } from './backend';
+import { expect, test } from './fixtures';
 import { seedStorage, storedDocument, tokenKey } from './storage';
 
 // This journey's own place on the map, far from every other journey's.

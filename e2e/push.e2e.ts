@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { type APIRequestContext } from '@playwright/test';
 
 import { freshEmail, photo, profileOf, signUp, tag } from './backend';
+import { expect, test } from './fixtures';
 import { auth, friendOp, openAs, type Person } from './people';
 
 // This journey's place on the map and its own accounts.

@@ -1,7 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+
 import { readFile } from 'node:fs/promises';
 
 import { tag } from './backend';
+import { expect, test } from './fixtures';
 import { auth, befriend, near, openAs, person, post, type Person } from './people';
 
 // Each journey has a place of its own, far from the other journeys' places.

@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
-
 import { signInWith } from './accountChooser';
 import { freshEmail, signUp } from './backend';
+import { expect, test } from './fixtures';
 import { rememberedAccountKey } from './storage';
 
 test('a new account signs in with Google and lands on profile completion, and a reload goes straight back in', async ({

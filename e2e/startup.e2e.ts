@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
-
 import { documentVersion } from '../app/storedDocument';
 import { freshEmail, signUp } from './backend';
+import { expect, test } from './fixtures';
 import { readDocument, seedStorage, storedDocument } from './storage';
 
 const defaults = {

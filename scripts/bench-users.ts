@@ -25,7 +25,7 @@ export function random(seed: number): () => number {
 
 export async function fill(db: Db, count: number, next: () => number, area = city): Promise<void> {
   const now = nowIso();
-  const row = '(?, ?, ?, ?, ?, ?)';
+  const row = '(?, ?, ?, ?, ?, ?, ?, ?)';
   for (let done = 0; done < count;) {
     await db.transaction(async (tx) => {
       for (let n = 0; n < insertsPerTransaction && done < count; n++) {
@@ -39,10 +39,20 @@ export async function fill(db: Db, count: number, next: () => number, area = cit
               ((next() - 0.5) * area.eastWestKm) / (111.195 * Math.cos((area.latitude * Math.PI) / 180)),
           );
           const name = `user${done + i}`;
-          values.push(name, name, cell.latitude, cell.longitude, next() < 0.9 ? 1 : 0, now);
+          // A complete profile, a photo and a social name, as nearby lists only those.
+          values.push(
+            name,
+            name,
+            `${name}.webp`,
+            name,
+            cell.latitude,
+            cell.longitude,
+            next() < 0.9 ? 1 : 0,
+            now,
+          );
         }
         await tx.run(
-          `INSERT INTO users (name, name_key, cell_lat, cell_lon, is_online, created_at)
+          `INSERT INTO users (name, name_key, photo, instagram, cell_lat, cell_lon, is_online, created_at)
            VALUES ${Array.from({ length: size }, () => row).join(', ')}`,
           values,
         );

@@ -24,6 +24,7 @@ import { addJsonParser } from './http/jsonBody';
 import { limitWrites, registerLimits } from './http/limits';
 import { loggerOptions, pathOf, RequestLog } from './http/logger';
 import { Metrics, metricsRoute } from './http/metrics';
+import { registerSecurityHeaders, storeNothing, withSecurityHeaders } from './http/securityHeaders';
 import { nearbyRoutes } from './nearby/routes';
 import { FcmSender, type FcmOptions, readServiceAccount } from './push/fcm';
 import {
@@ -69,9 +70,11 @@ function refusalOf(error: unknown): { status: number; message: string } | null {
 }
 
 /** A request that fastify refused before routing it: a malformed or overlong address. */
-function refuseFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  const refusal = refusalOf(error) ?? { status: 400, message: messages.badRequest };
-  void reply.status(refusal.status).send({ message: refusal.message });
+function refuseFrameworkError(withHeaders: ReturnType<typeof withSecurityHeaders>) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    const refusal = refusalOf(error) ?? { status: 400, message: messages.badRequest };
+    withHeaders(request, reply, () => void reply.status(refusal.status).send({ message: refusal.message }));
+  };
 }
 
 /** Only the given number of proxies nearest the server may say where a request came from. */
@@ -93,11 +96,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     trustProxy: trustedHops(config.trustProxy),
     ...connectionOptions,
     clientErrorHandler: refuseClient,
-    frameworkErrors: refuseFrameworkError,
+    frameworkErrors: refuseFrameworkError(withSecurityHeaders(config)),
   });
   // A failed accept (too many open files) is an event of the server; unheard, it would end the process.
   app.server.on('error', (error) => app.log.error({ err: error }, 'server socket error'));
   app.server.on('checkExpectation', refuseExpectation);
+  // First, so that every reply carries the headers, a refusal of a request without a host among them.
+  await registerSecurityHeaders(app, config);
   app.addHook('onRequest', refuseHostless);
   const account = config.fcmServiceAccount ? readServiceAccount(config.fcmServiceAccount) : null;
   const metrics = new Metrics(config.metricsToken !== null);
@@ -186,6 +191,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   await app.register(
     async (api) => {
+      storeNothing(api);
       await registerLimits(api, db);
       healthRoutes(api, services);
       if (config.metricsToken) metricsRoute(api, metrics, config.metricsToken);

@@ -44,6 +44,7 @@ describe('production mode', () => {
     GOOGLE_CLIENT_IDS: 'web.apps.googleusercontent.com, android.apps.googleusercontent.com',
     APPLE_CLIENT_IDS: 'com.rerari.app,vor.evoz.rerari',
     NEARBY_ORDER_SECRET: 'a-secret-of-at-least-32-characters!',
+    SAFETY_RECORD_SECRET: 'another-secret-of-at-least-32-characters',
   };
 
   it('turns the development identity and the demo people off, and keeps tighter limits', () => {
@@ -61,7 +62,8 @@ describe('production mode', () => {
         jwksUrl: 'https://appleid.apple.com/auth/keys',
       },
       fcmServiceAccount: null,
-      limits: { signIn: 20, writes: 120, windowMs: 60_000 },
+      limits: { signIn: 20, writes: 120, windowMs: 60_000, profileReads: 300 },
+      safetyRecordSecret: 'another-secret-of-at-least-32-characters',
     });
   });
 
@@ -74,6 +76,12 @@ describe('production mode', () => {
       /GOOGLE_CLIENT_IDS, APPLE_CLIENT_IDS/,
     ],
     ['a key set that is not an HTTP address', { APPLE_JWKS_URL: 'file:///etc/keys' }, /APPLE_JWKS_URL/],
+    ['no key of the safety records', { SAFETY_RECORD_SECRET: '' }, /needs SAFETY_RECORD_SECRET$/],
+    [
+      'a short key of the safety records',
+      { SAFETY_RECORD_SECRET: 'short' },
+      /SAFETY_RECORD_SECRET: expected/,
+    ],
   ])('refuses to start with %s', (_case, change, reason) => {
     expect(() => loadConfig({ ...ready, ...change })).toThrow(reason);
   });
@@ -105,6 +113,9 @@ describe('other settings', () => {
     [{ FCM_SERVICE_ACCOUNT: '/etc/rerari/fcm.json' }, { fcmServiceAccount: '/etc/rerari/fcm.json' }],
     [{}, { reportsToHide: 3 }],
     [{ REPORTS_TO_HIDE: '5' }, { reportsToHide: 5 }],
+    [{}, { limits: { profileReads: 300 } }],
+    [{ PROFILE_READ_LIMIT: '50' }, { limits: { profileReads: 50 } }],
+    [{ PROFILE_READ_LIMIT: 'off' }, { limits: { profileReads: null } }],
   ])('%p gives %p', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -116,6 +127,7 @@ describe('other settings', () => {
     { LOG_LEVEL: 'loud' },
     { REPORTS_TO_HIDE: '0' },
     { REPORTS_TO_HIDE: '2.5' },
+    { PROFILE_READ_LIMIT: '0' },
   ])('refuses %p', (env) => {
     expect(() => loadConfig(env)).toThrow();
   });

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 
 import { loadNearbySettings, type NearbySettings } from './nearby/settings';
@@ -14,6 +15,8 @@ export interface RateLimits {
   /** Writes per account in a window; null: no limit. */
   writes: number | null;
   windowMs: number;
+  /** Reads an hour of the profiles of people in none of the caller's lists; null: no limit. */
+  profileReads: number | null;
 }
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -44,6 +47,8 @@ export interface ServerConfig {
   reportsToHide: number;
   /** The bearer token `/api/metrics` asks for; null: no metrics route. */
   metricsToken: string | null;
+  /** Keys the hashes of the sign-in identities that deleted accounts' safety records are kept under. */
+  safetyRecordSecret: string;
 }
 
 export const providerKeySets = {
@@ -136,6 +141,13 @@ function metricsToken(value: string | undefined): string | null {
   return value.trim();
 }
 
+function safetyRecordSecret(value: string | undefined): string {
+  // A development server without the setting keys the hashes with a secret of its own run.
+  if (!given(value)) return randomBytes(32).toString('base64url');
+  if (value.trim().length < 32) throw new Error('SAFETY_RECORD_SECRET: expected at least 32 characters');
+  return value.trim();
+}
+
 function logLevel(value: string | undefined): LogLevel {
   if (!given(value)) return 'info';
   const level = value.trim().toLowerCase() as LogLevel;
@@ -183,10 +195,12 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
       signIn: limit('SIGN_IN_LIMIT', env.SIGN_IN_LIMIT, defaults.signIn),
       writes: limit('WRITE_LIMIT', env.WRITE_LIMIT, defaults.writes),
       windowMs: 60_000,
+      profileReads: limit('PROFILE_READ_LIMIT', env.PROFILE_READ_LIMIT, 300),
     },
     nearby: loadNearbySettings(env, production),
     reportsToHide: count('REPORTS_TO_HIDE', env.REPORTS_TO_HIDE, 3),
     metricsToken: metricsToken(env.METRICS_TOKEN),
+    safetyRecordSecret: safetyRecordSecret(env.SAFETY_RECORD_SECRET),
   };
   if (production) {
     if (devIdentity && !flag('DEV_IDENTITY_IN_PRODUCTION', env.DEV_IDENTITY_IN_PRODUCTION, false)) {
@@ -200,6 +214,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
       config.google.clientIds.length === 0 && 'GOOGLE_CLIENT_IDS',
       config.apple.clientIds.length === 0 && 'APPLE_CLIENT_IDS',
       !given(env.NEARBY_ORDER_SECRET) && 'NEARBY_ORDER_SECRET',
+      !given(env.SAFETY_RECORD_SECRET) && 'SAFETY_RECORD_SECRET',
     ].filter((name) => name !== false);
     if (missing.length > 0) throw new Error(`Production needs ${missing.join(', ')}`);
   }

@@ -181,7 +181,7 @@ onPostgres('two server processes on one database', () => {
 onPostgres('limits shared by the instances on one database', () => {
   it('counts the writes of an account through every instance against one allowance', async () => {
     const schema = await freshSchema();
-    const limits = { signIn: null, writes: 3, windowMs: 60_000 };
+    const limits = { signIn: null, writes: 3, windowMs: 60_000, profileReads: null };
     const servers = [
       await startServer({ databaseUrl: schema.url, limits }),
       await startServer({ databaseUrl: schema.url, limits }),

@@ -114,6 +114,7 @@ const Profile = observer(function Profile() {
               type="sm"
               color={colors.black50}
             />
+            <TextElement text={deletionRetention} type="sm" color={colors.black50} style={styles.retention} />
             <Button
               testID="delete-account"
               label={languages.t('ProfileSettings.deleteAccount')}
@@ -128,6 +129,13 @@ const Profile = observer(function Profile() {
     </View>
   );
 });
+
+/** What a deletion keeps, as the privacy notice says it. */
+const deletionRetention =
+  'Silinen hesaptan yalnızca başkalarını koruyan kayıt kalır: seni engelleyenlerin engelleri, hakkındaki açık ' +
+  'şikayetler ve varsa askıya alma kararı; Google ya da Apple kimliğinin yalnızca anahtarlı bir özetiyle, ' +
+  'e-posta adresin ve adın olmadan. Aynı kimlikle yeniden kaydolursan bunlar yeni hesabına geri döner; geri kalan ' +
+  'her şey silinir.';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
@@ -144,6 +152,7 @@ const styles = StyleSheet.create({
   form: { marginTop: verticalScale(20) },
   divider: { height: 1, backgroundColor: colors.lightGray, marginVertical: verticalScale(24) },
   deleteTitle: { marginBottom: 6 },
+  retention: { marginTop: 6 },
   delete: {
     height: 46,
     borderRadius: 23,

@@ -1,6 +1,9 @@
+import type { FastifyReply } from 'fastify';
+
+import { ApiError, messages } from '../http/errors';
 import type { Db } from '../storage/db';
 
-export type CountedAction = 'position' | 'nearby';
+export type CountedAction = 'position' | 'nearby' | 'profile';
 
 export interface Allowance {
   limit: number;
@@ -32,4 +35,18 @@ export async function countRequest(
     [userId, action, start],
   ))!;
   return used <= allowance.limit ? null : Math.ceil((start + windowMs - now) / 1000);
+}
+
+/** Counts the request, and refuses it as every limit does once the account has spent the window's allowance. */
+export async function spendAllowance(
+  db: Db,
+  reply: FastifyReply,
+  userId: number,
+  action: CountedAction,
+  allowance: Allowance,
+): Promise<void> {
+  const retryAfter = await countRequest(db, userId, action, allowance);
+  if (retryAfter === null) return;
+  reply.header('retry-after', String(retryAfter));
+  throw new ApiError(429, messages.tooMany);
 }

@@ -1,8 +1,12 @@
 import { cellOf } from '../geo/grid';
 import { ApiError } from '../http/errors';
 import { type Db, nowIso } from '../storage/db';
+import { refreshHold } from '../safety/reports';
+import { keepSafetyRecord, restoreSafetyRecord, type SafetySettings } from '../safety/safetyRecord';
+import type { PhotoStore } from '../storage/photos';
+import type { UserRow } from '../storage/records';
 import type { Identity, SignInProvider } from './identity';
-import { nameKey } from './validation';
+import { cleanIdentityName, firstNameMax, nameKey } from './validation';
 
 export interface NewUser {
   email?: string | null;
@@ -54,18 +58,40 @@ export async function insertUser(db: Db, user: NewUser): Promise<number> {
   return id;
 }
 
-/** A new account's name: the identity's name, or else the local part of the e-mail address. */
-export function nameFromIdentity(identity: Identity): string {
-  const name = (identity.name ?? '').replace(/\s+/g, ' ').trim();
-  const fallback = identity.email?.split('@')[0] || 'rerari';
-  return [...(name || fallback)].slice(0, 60).join('');
+/**
+ * A new account's name: the identity's name cleaned, else the local part of its e-mail address, else "rerari";
+ * with a number added until no account has it, compared as names are, and still at most `firstNameMax` long.
+ */
+export async function firstSignInName(tx: Db, identity: Identity): Promise<string> {
+  const base =
+    cleanIdentityName(identity.name ?? '') ||
+    cleanIdentityName(identity.email?.split('@')[0] ?? '') ||
+    'rerari';
+  for (let n = 1; ; n++) {
+    const number = n === 1 ? '' : String(n);
+    const name =
+      [...base]
+        .slice(0, firstNameMax - number.length)
+        .join('')
+        .trimEnd() + number;
+    const taken = 'SELECT 1 FROM users WHERE name_key = ?';
+    if (await tx.get(taken, [nameKey(name)])) continue;
+    // Held like a profile save's name, and asked again: a save or sign-in meanwhile may have taken it.
+    await tx.lock(`name:${nameKey(name)}`);
+    if (!(await tx.get(taken, [nameKey(name)]))) return name;
+  }
 }
 
 /**
  * The account of a verified identity: by its provider and subject, else a new one. Only development identities
  * find an account by e-mail address; a provider's address may change, be a relay, or come only once.
  */
-export function signInIdentity(db: Db, provider: SignInProvider, identity: Identity): Promise<number> {
+export function signInIdentity(
+  db: Db,
+  safety: SafetySettings,
+  provider: SignInProvider,
+  identity: Identity,
+): Promise<number> {
   return db.transaction(async (tx) => {
     // Two first sign-ins of one identity, or of one address, at once make one account.
     await tx.lock(identityKey(provider, identity.subject), `email:${(identity.email ?? '').toLowerCase()}`);
@@ -80,16 +106,21 @@ export function signInIdentity(db: Db, provider: SignInProvider, identity: Ident
     const userId =
       identity.matchByEmail && byEmail
         ? byEmail.id
-        : await insertUser(tx, { email: byEmail ? null : identity.email, name: nameFromIdentity(identity) });
-    await attachProvider(tx, userId, provider, identity.subject);
+        : await insertUser(tx, {
+            email: byEmail ? null : identity.email,
+            name: await firstSignInName(tx, identity),
+          });
+    await attachProvider(tx, safety, userId, provider, identity.subject);
     return userId;
   });
 }
 
 const identityKey = (provider: SignInProvider, subject: string) => `identity:${provider}:${subject}`;
 
+/** Links a sign-in identity to an account; an identity linked for the first time brings back its safety record. */
 export function attachProvider(
   db: Db,
+  safety: SafetySettings,
   userId: number,
   provider: SignInProvider,
   subject: string,
@@ -106,5 +137,32 @@ export function attachProvider(
        ON CONFLICT (user_id, provider_type) DO UPDATE SET subject = excluded.subject`,
       [userId, provider, subject],
     );
+    if (!owner) await restoreSafetyRecord(tx, safety, userId, provider, subject);
   });
+}
+
+/**
+ * Deletes an account with everything of it (every table that names a user cascades) but its safety record, and
+ * clears what the database's files still hold of it.
+ */
+export async function removeAccount(db: Db, photos: PhotoStore, safety: SafetySettings, user: UserRow) {
+  const reported = await db.transaction(async (tx) => {
+    await tx.lock(`reports:${user.id}`);
+    await keepSafetyRecord(tx, safety, user.id);
+    const theirs = await tx.all<{ user_id: number }>(
+      'SELECT DISTINCT user_id FROM reports WHERE reporter_id = ? AND resolved_at IS NULL',
+      [user.id],
+    );
+    await tx.run('DELETE FROM users WHERE id = ?', [user.id]);
+    return theirs.map((row) => row.user_id);
+  });
+  // The open reports the person made go with them; someone they held out of nearby may be listed again.
+  for (const userId of reported) {
+    await db.transaction(async (tx) => {
+      await tx.lock(`reports:${userId}`);
+      await refreshHold(tx, userId, safety.reportsToHide);
+    });
+  }
+  photos.remove(user.photo);
+  await db.eraseLeftovers();
 }

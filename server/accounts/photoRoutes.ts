@@ -15,11 +15,7 @@ export function photoRoutes(app: FastifyInstance, { db, photos }: Services): voi
       const withdrawn = file ? await isSuspendedPhoto(db, request.params.name) : false;
       const bytes = file && !withdrawn ? await readFile(file.path).catch(() => null) : null;
       if (!file || !bytes) throw new ApiError(404, messages.notFound);
-      return reply
-        .type(file.mime)
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
-        .send(bytes);
+      return reply.type(file.mime).header('cache-control', 'public, max-age=31536000, immutable').send(bytes);
     },
   );
 }

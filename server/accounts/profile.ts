@@ -48,7 +48,8 @@ async function readChanges(
   }
   for (const social of socialFields) {
     if (!has(body, social)) continue;
-    const error = socialNameError(body[social]);
+    // A name stored under an earlier rule stays until its owner changes it; forms send every name with each save.
+    const error = body[social] === user[social] ? undefined : socialNameError(body[social]);
     if (error) errors[social] = error;
     else changes[social] = (body[social] as string | null) || null;
   }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type KeySet, startKeySet, tokenClaims } from '../dev/keySetStandIn';
-import { call, type Reply, signIn, startServer } from '../dev/testkit';
+import { call, dataAddress, pngBytes, type Reply, signIn, startServer } from '../dev/testkit';
 import { DevIdentityProvider } from './identity';
 import { providerIssuers } from './providerTokens';
 
@@ -58,6 +58,56 @@ describe('sign-in exchange', () => {
     const user = await signIn(server.app, 'mehmet.k@example.test');
     const profile = await call(server.app, 'GET', '/api/user/profile', { token: user.token });
     expect(profile.body.data.name).toBe('mehmet.k');
+  });
+
+  it('names new accounts readably and uniquely, in the order they first sign in', async () => {
+    const first = await startServer();
+    try {
+      const names: [string, string | undefined, string][] = [
+        ['deniz@example.test', 'Deniz Kaya', 'Deniz Kaya'],
+        ['deniz.upper@example.test', 'DENIZ KAYA', 'DENIZ KAYA2'],
+        ['deniz.zw@example.test', 'Deniz\u200B Kaya', 'Deniz Kaya3'],
+        ['override@example.test', 'Ayşe\u202Eİzmir', 'Ayşeİzmir'],
+        ['spaced@example.test', '  Ali \t  Veli ', 'Ali Veli'],
+        ['hidden.only@example.test', '\u200B\u202E\u2066', 'hidden.only'],
+        ['bos@example.test', undefined, 'bos'],
+        ['long@example.test', 'Muhammed Abdurrahman Karaoğlu', 'Muhammed Abdurrahman Kar'],
+        ['long2@example.test', 'Muhammed Abdurrahman Karaoğlu', 'Muhammed Abdurrahman Ka2'],
+      ];
+      const given = [];
+      for (const [email, name] of names) {
+        const user = await signIn(first.app, email, name);
+        given.push((await call(first.app, 'GET', '/api/user/profile', { token: user.token })).body.data.name);
+      }
+      expect(given).toEqual(names.map(([, , expected]) => expected));
+    } finally {
+      await first.close();
+    }
+  });
+
+  it("lists a new account in nobody's nearby until it has a photo and a social name", async () => {
+    const place = { latitude: 38.4192, longitude: 27.1287 };
+    const [viewer, newcomer] = [await signIn(server.app), await signIn(server.app)];
+    for (const user of [viewer, newcomer]) {
+      await call(server.app, 'PATCH', '/api/user/geolocation', { token: user.token, body: place });
+    }
+    const listed = async () =>
+      (
+        await call(server.app, 'POST', '/api/user/geolocation', {
+          token: viewer.token,
+          body: { distance: 5 },
+        })
+      ).body.data.map((entry: { user: { id: number } }) => entry.user.id);
+    const save = (body: unknown) =>
+      call(server.app, 'POST', '/api/user/updateProfile', { token: newcomer.token, body });
+    expect(await listed()).toEqual([]);
+    expect((await save({ instagram: 'yeni_gelen' })).status).toBe(200);
+    expect(await listed()).toEqual([]);
+    expect(
+      (await save({ instagram: '', twitter: '', facebook: '', image: dataAddress(pngBytes()) })).status,
+    ).toBe(422);
+    expect((await save({ image: dataAddress(pngBytes()) })).status).toBe(200);
+    expect(await listed()).toEqual([newcomer.id]);
   });
 
   it.each([

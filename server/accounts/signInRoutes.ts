@@ -25,7 +25,7 @@ export function signInRoutes(app: FastifyInstance, { db, verifier, config }: Ser
     input.finish();
     const identity = await verifier.verify(provider as SignInProvider, token);
     if (!identity) throw new ApiError(401, 'Kimlik doğrulanamadı.');
-    const userId = await signInIdentity(db, provider as SignInProvider, identity);
+    const userId = await signInIdentity(db, config, provider as SignInProvider, identity);
     if (await isSuspended(db, userId)) throw new ApiError(403, reportMessages.suspended);
     return { data: { access_token: await issueAccessToken(db, userId), token_type: 'Bearer' } };
   });

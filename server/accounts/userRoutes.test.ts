@@ -4,6 +4,7 @@ import sharp from 'sharp';
 
 import { call, dataAddress, pngBytes, signIn, snapshot, startServer, type TestUser } from '../dev/testkit';
 import { cellOf } from '../geo/grid';
+import { socialFields, socialMessages } from './validation';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
@@ -232,6 +233,63 @@ describe('profile saves', () => {
     }
   });
 
+  const characters = socialMessages.characters;
+  describe.each(socialFields)('the %s name', (field) => {
+    it.each([
+      ['a right-to-left override', 'ayse\u202Egi.', characters],
+      ['a bidi isolate', '\u2067ayse\u2069', characters],
+      ['a zero-width space after a taken name', 'ayse_yilmaz\u200B', characters],
+      ['a soft hyphen', 'ay\u00ADse', characters],
+      ['a word joiner', 'ay\u2060se', characters],
+      ['a byte order mark', '\uFEFFayse', characters],
+      ['an emoji', '😀emoji_tw', characters],
+      ['a symbol', 'ayse™', characters],
+      ['a Turkish letter', 'şule', characters],
+      ['31 characters', 'a'.repeat(31), socialMessages.long],
+      ['a blank', 'ayse yilmaz', socialMessages.blank],
+    ])('refuses %s with 422 and changes nothing', async (_case, value, message) => {
+      const me = await signIn(server.app);
+      await completeProfile(me);
+      const before = await snapshot(server.app);
+      const reply = await call(server.app, 'POST', '/api/user/updateProfile', {
+        token: me.token,
+        body: { [field]: value },
+      });
+      expect(reply).toEqual({
+        status: 422,
+        body: { message: 'Girilen bilgiler geçersiz.', errors: { [field]: message } },
+      });
+      expect(await snapshot(server.app)).toEqual(before);
+    });
+
+    it.each(['ayse.yilmaz_1990', 'A_B.c', 'x', 'a'.repeat(30), '_.'])('saves %p', async (value) => {
+      const me = await signIn(server.app);
+      const reply = await call(server.app, 'POST', '/api/user/updateProfile', {
+        token: me.token,
+        body: { [field]: value },
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.body.data[field]).toBe(value);
+    });
+  });
+
+  it('keeps a social name stored under the earlier rule while its owner saves the form unchanged', async () => {
+    const me = await signIn(server.app);
+    await completeProfile(me, { instagram: 'ig_ok' });
+    await server.app.services.db.run("UPDATE users SET twitter = 'eski😀ad' WHERE id = ?", [me.id]);
+    const unchanged = await call(server.app, 'POST', '/api/user/updateProfile', {
+      token: me.token,
+      body: { facebook: '', twitter: 'eski😀ad', instagram: 'ig_new' },
+    });
+    expect(unchanged.status).toBe(200);
+    expect(unchanged.body.data).toMatchObject({ twitter: 'eski😀ad', instagram: 'ig_new' });
+    const changed = await call(server.app, 'POST', '/api/user/updateProfile', {
+      token: me.token,
+      body: { twitter: 'yeni😀ad' },
+    });
+    expect(changed.body.errors).toEqual({ twitter: characters });
+  });
+
   it('ignores fields that are not the own profile', async () => {
     const me = await signIn(server.app, 'mine@example.test');
     const reply = await call(server.app, 'POST', '/api/user/updateProfile', {
@@ -398,5 +456,66 @@ describe('account removal', () => {
     expect(
       (await call(server.app, 'GET', '/api/user/notifications', { token: asked.token })).body.data,
     ).toEqual([]);
+  });
+});
+
+describe('reading people by id', () => {
+  let limited: Server;
+  beforeAll(async () => {
+    limited = await startServer({
+      limits: { signIn: null, writes: null, windowMs: 60_000, profileReads: 3 },
+    });
+  });
+  afterAll(() => limited.close());
+
+  const read = (reader: TestUser, id: number) =>
+    call(limited.app, 'GET', `/api/user/${id}/profile`, { token: reader.token });
+  const post = (user: TestUser, path: string, id: number) =>
+    call(limited.app, 'POST', `/api/user/${path}`, { token: user.token, body: { id } });
+
+  it('refuses the reads of strangers beyond the allowance, missing people among them, with 429', async () => {
+    const me = await signIn(limited.app);
+    const strangers = [await signIn(limited.app), await signIn(limited.app), await signIn(limited.app)];
+    const statuses = [];
+    for (const stranger of strangers) statuses.push((await read(me, stranger.id)).status);
+    const refused = await read(me, strangers[0]!.id);
+    expect([...statuses, refused.status]).toEqual([200, 200, 200, 429]);
+    expect(refused.body).toEqual({
+      message: 'Çok fazla istek gönderildi, lütfen biraz sonra tekrar deneyin.',
+    });
+    const other = await signIn(limited.app);
+    expect((await read(other, 999_999)).status).toBe(404);
+    expect((await read(other, 999_998)).status).toBe(404);
+    expect((await read(other, 999_997)).status).toBe(404);
+    expect((await read(other, strangers[1]!.id)).status).toBe(429);
+    // The own profile and the other reader's allowance are apart from it.
+    expect((await read(me, me.id)).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'a friend',
+      async (me: TestUser, them: TestUser) => {
+        await post(me, 'friend/add', them.id);
+        await post(them, 'friend/accept', me.id);
+      },
+    ],
+    ['a request the caller sent', (me: TestUser, them: TestUser) => post(me, 'friend/add', them.id)],
+    ['a request the caller received', (me: TestUser, them: TestUser) => post(them, 'friend/add', me.id)],
+    [
+      'the sender of a notification, once no longer a friend',
+      async (me: TestUser, them: TestUser) => {
+        await post(me, 'friend/add', them.id);
+        await post(them, 'friend/accept', me.id);
+        await post(them, 'friend/remove', me.id);
+      },
+    ],
+    ['someone the caller blocked', (me: TestUser, them: TestUser) => post(me, 'friend/block', them.id)],
+  ])('never limits the reads of %s', async (_case, relate) => {
+    const [me, them] = [await signIn(limited.app), await signIn(limited.app)];
+    await relate(me, them);
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await read(me, them.id)).status);
+    expect(new Set(statuses)).toEqual(new Set([200]));
   });
 });

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { currentUser, visibleUser } from '../friends/visibility';
+import { inCallersLists, currentUser, visibleUser } from '../friends/visibility';
 import { ApiError, invalid, messages } from '../http/errors';
 import { FieldReader, fields } from '../http/input';
 import { exportAccount } from '../safety/accountExport';
 import { baseUrl, recordsFor, type Services } from '../services';
-import { attachProvider } from './accounts';
+import { attachProvider, removeAccount } from './accounts';
+import { spendAllowance } from './accountWindows';
 import { syncSocialProviders, updateProfile } from './profile';
 import { isSignInProvider } from './signInRoutes';
 import { socialFields, socialMessages, type SocialField } from './validation';
@@ -30,11 +31,16 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
 
   app.get('/user/profile', async (request) => ownReply(request, services));
 
-  app.get<{ Params: { id: string } }>('/user/:id/profile', async (request) => {
+  app.get<{ Params: { id: string } }>('/user/:id/profile', async (request, reply) => {
     const input = new FieldReader(fields(request.params));
     const id = input.id();
     if (input.errors.id) throw new ApiError(404, messages.userNotFound);
     if (id === request.userId) return ownReply(request, services);
+    // Reading people by id one after another is limited; the people of the caller's own lists are not.
+    const reads = services.config.limits.profileReads;
+    if (reads !== null && !(await inCallersLists(services, request.userId, id))) {
+      await spendAllowance(db, reply, request.userId, 'profile', { limit: reads, windowSeconds: 3600 });
+    }
     return { data: await recordsFor(request, services).one(await visibleUser(services, request.userId, id)) };
   });
 
@@ -51,10 +57,7 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.delete('/user/removeAccount', async (request) => {
-    const user = await currentUser(request, services);
-    // Everything of the account goes with its row: every table that names a user cascades.
-    await db.run('DELETE FROM users WHERE id = ?', [user.id]);
-    photos.remove(user.photo);
+    await removeAccount(db, photos, services.config, await currentUser(request, services));
     return { data: true };
   });
 
@@ -102,7 +105,13 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
     input.finish();
     const identity = await services.verifier.verify(provider as 'google' | 'apple', token);
     if (!identity) throw invalid({ token: 'Kimlik doğrulanamadı.' });
-    await attachProvider(db, request.userId, provider as 'google' | 'apple', identity.subject);
+    await attachProvider(
+      db,
+      services.config,
+      request.userId,
+      provider as 'google' | 'apple',
+      identity.subject,
+    );
     return ownReply(request, services);
   });
 

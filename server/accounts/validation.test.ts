@@ -1,6 +1,7 @@
 import { ageError } from '../../screens/ageGender/rules';
 import {
   birthYearError,
+  cleanIdentityName,
   birthYearMessages,
   flagValue,
   nameMessages,
@@ -45,14 +46,55 @@ describe('social user name', () => {
     ['', undefined],
     [null, undefined],
     ['ali.veli_42', undefined],
-    ['a'.repeat(100), undefined],
-    ['a'.repeat(101), socialMessages.long],
+    ['ALI_Veli.1990', undefined],
+    ['a'.repeat(30), undefined],
+    ['a'.repeat(31), socialMessages.long],
     ['ali veli', socialMessages.blank],
     ['ali\tveli', socialMessages.blank],
-    ['ali\u0000', socialMessages.invalid],
+    ['ali\u00a0veli', socialMessages.blank],
     [12, socialMessages.invalid],
   ])('%p gives %p', (value, message) => {
     expect(socialNameError(value)).toBe(message);
+  });
+
+  // Each makes a name look like another, hides part of it, or opens a broken address.
+  it.each([
+    ['a right-to-left override', 'ayse\u202Egi.'],
+    ['a left-to-right isolate', 'ayse\u2066x'],
+    ['a pop directional isolate', 'ayse\u2069'],
+    ['a zero-width space', 'ayse_yilmaz\u200B'],
+    ['a zero-width joiner', 'ayse\u200Dyilmaz'],
+    ['a soft hyphen', 'ayse\u00ADyilmaz'],
+    ['a word joiner', 'ayse\u2060yilmaz'],
+    ['a byte order mark', '\uFEFFayse'],
+    ['a control character', 'ali\u0000'],
+    ['an emoji', '😀emoji_tw'],
+    ['a flag', 'ayse🇹🇷'],
+    ['a Turkish letter', 'ayşe'],
+    ['a Cyrillic look-alike', 'аyse'],
+    ['a fullwidth letter', 'ａyse'],
+    ['an at sign', '@ayse'],
+    ['a slash', 'ayse/../x'],
+    ['a hyphen', 'ayse-yilmaz'],
+    ['a question mark', 'ayse?x=1'],
+  ])('refuses %s', (_case, value) => {
+    expect(socialNameError(value)).toBe(socialMessages.characters);
+  });
+});
+
+describe('the name of a first sign-in', () => {
+  it.each([
+    ['Ayşe Yılmaz', 'Ayşe Yılmaz'],
+    ['  Ayşe \t\n Yılmaz  ', 'Ayşe Yılmaz'],
+    ['Ayşe\u202EzamlıY', 'AyşezamlıY'],
+    ['Ayşe\u200B', 'Ayşe'],
+    ['\uFEFFAli\u2066 Veli\u2069\u00AD', 'Ali Veli'],
+    ['Ali\u0007\u001b Veli', 'Ali Veli'],
+    ['\u200B\u202E', ''],
+    ['Muhammed Abdurrahman Karaoğlu', 'Muhammed Abdurrahman Kar'],
+    ['Muhammed Abdurrahman Ka u', 'Muhammed Abdurrahman Ka'],
+  ])('%p is %p', (name, clean) => {
+    expect(cleanIdentityName(name)).toBe(clean);
   });
 });
 

@@ -1,9 +1,13 @@
 export { nameMessages, userNameError } from '../../rules/userName';
 
+/** The longest user name Instagram, Facebook and Twitter take. */
+export const socialNameMax = 30;
+
 export const socialMessages = {
   required: 'Kullanıcı adı boş bırakılamaz.',
-  long: 'En fazla 100 karakter olmalıdır.',
+  long: `En fazla ${socialNameMax} karakter olmalıdır.`,
   blank: 'Kullanıcı adı boşluk içeremez.',
+  characters: 'Kullanıcı adı yalnızca İngilizce harf, rakam, nokta (.) ve alt çizgi (_) içerebilir.',
   invalid: 'Kullanıcı adınız geçersizdir.',
 } as const;
 
@@ -23,13 +27,34 @@ export function nameKey(name: string): string {
   return name.toLowerCase();
 }
 
+/**
+ * A social user name holds what a user name on those sites can: ASCII letters, digits, "." and "_". Nothing else
+ * (format characters that reorder or hide text, emoji, symbols) can make it look like another person's name.
+ */
 export function socialNameError(value: unknown): string | undefined {
   if (value === null || value === '') return undefined;
   if (typeof value !== 'string') return socialMessages.invalid;
-  if (value.length > 100) return socialMessages.long;
-  if (/\s/u.test(value)) return socialMessages.blank;
-  if (/\p{Cc}/u.test(value)) return socialMessages.invalid;
+  if (/\p{White_Space}/u.test(value)) return socialMessages.blank;
+  if (!/^[A-Za-z0-9._]+$/.test(value)) return socialMessages.characters;
+  if (value.length > socialNameMax) return socialMessages.long;
   return undefined;
+}
+
+/** The longest name a first sign-in gives, as long as a user name may be. */
+export const firstNameMax = 24;
+
+/**
+ * The readable part of a name a sign-in provider gives: its words and single blanks between them, without
+ * control, format (bidi, zero-width, soft hyphen, BOM) or unpaired surrogate characters, cut to `firstNameMax`.
+ */
+export function cleanIdentityName(name: string): string {
+  const words = name
+    .replace(/[\p{Cf}\p{Cs}]/gu, '')
+    .replace(/\s+/gu, ' ')
+    .replace(/\p{Cc}/gu, '')
+    .replace(/ +/g, ' ')
+    .trim();
+  return [...words].slice(0, firstNameMax).join('').trim();
 }
 
 /**

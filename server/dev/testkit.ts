@@ -90,10 +90,11 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     google: { clientIds: [], jwksUrl: providerKeySets.google },
     apple: { clientIds: [], jwksUrl: providerKeySets.apple },
     fcmServiceAccount: null,
-    limits: { signIn: null, writes: null, windowMs: 60_000 },
+    limits: { signIn: null, writes: null, windowMs: 60_000, profileReads: null },
     nearby: loadNearbySettings({ NODE_ENV: 'test' }),
     reportsToHide: 3,
     metricsToken: null,
+    safetyRecordSecret: 'a-test-secret-that-keys-the-safety-records',
     ...overrides,
   };
 }
@@ -235,6 +236,25 @@ export async function signIn(
   const token = register.body.data.access_token as string;
   const profile = await call(app, 'GET', '/api/user/profile', { token });
   return { id: profile.body.data.id, token, email };
+}
+
+/**
+ * Gives the account what a complete profile has, a photo and a social name, so that it is listed nearby; the photo
+ * is a name only, no file.
+ */
+export async function completeProfile(app: FastifyInstance, user: TestUser): Promise<void> {
+  await app.services.db.run('UPDATE users SET photo = ?, instagram = ? WHERE id = ?', [
+    `listed${user.id}.png`,
+    `listed_${user.id}`,
+    user.id,
+  ]);
+}
+
+/** A signed-in account with a complete profile. */
+export async function signInListed(app: FastifyInstance, email?: string, name?: string): Promise<TestUser> {
+  const user = await signIn(app, email, name);
+  await completeProfile(app, user);
+  return user;
 }
 
 /** Every row of every table, to show that a refused request changed nothing. */

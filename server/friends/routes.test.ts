@@ -1,6 +1,6 @@
 import { call, type Reply, signIn, snapshot, startServer, type TestUser } from '../dev/testkit';
 import { ApiError } from '../http/errors';
-import { applyFriendOperation, pairState } from './friendship';
+import { applyFriendOperation, friendMessages, pairState } from './friendship';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
@@ -146,7 +146,7 @@ describe('friendship state machine', () => {
     },
   );
 
-  it('answers requests racing the recipient deleting their account with 200 or 404, and leaves nothing of it', async () => {
+  it('answers requests racing the recipient deleting their account, and leaves nothing of it', async () => {
     const them = await signIn(server.app);
     const senders = await Promise.all(Array.from({ length: 12 }, () => signIn(server.app)));
     const replies = await Promise.all([
@@ -154,9 +154,20 @@ describe('friendship state machine', () => {
       call(server.app, 'DELETE', '/api/user/removeAccount', { token: them.token }),
       ...senders.map((sender) => act(sender, 'add', them.id)),
     ]);
-    expect(replies.map((reply) => reply.status).filter((status) => status !== 200 && status !== 404)).toEqual(
-      [],
-    );
+    // A sender's two requests race each other too: the later one finds the earlier one unless the deletion came
+    // between them.
+    const answer = (reply: Reply) =>
+      reply.status === 422 && reply.body.message === friendMessages.alreadySent
+        ? 'already sent'
+        : reply.status;
+    const pairs = senders.map((_, n) => [replies[n]!, replies[senders.length + 1 + n]!].map(answer).sort());
+    for (const pair of pairs) {
+      expect([
+        [200, 404],
+        [404, 404],
+        [200, 'already sent'],
+      ]).toContainEqual(pair);
+    }
     const { db } = server.app.services;
     for (const [table, columns] of [
       ['friendships', 'low_id, high_id'],

@@ -27,3 +27,18 @@ export async function visibleUser(services: Services, callerId: number, id: numb
   }
   return user;
 }
+
+/**
+ * Whether the other person is in one of the caller's lists: a friend, a request either way, a sender of one of the
+ * caller's notifications, or someone the caller blocked.
+ */
+export async function inCallersLists(services: Services, callerId: number, id: number): Promise<boolean> {
+  const [low, high] = callerId < id ? [callerId, id] : [id, callerId];
+  const found = await services.db.get(
+    `SELECT 1 AS known WHERE EXISTS (SELECT 1 FROM friendships WHERE low_id = ? AND high_id = ?)
+       OR EXISTS (SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?)
+       OR EXISTS (SELECT 1 FROM notifications WHERE user_id = ? AND sender_id = ?)`,
+    [low, high, callerId, id, callerId, id],
+  );
+  return found !== undefined;
+}

@@ -19,7 +19,7 @@ function register(server: Server, from?: string) {
 describe('rate limits', () => {
   let server: Server;
   beforeAll(async () => {
-    server = await startServer({ limits: { signIn: 3, writes: 3, windowMs } });
+    server = await startServer({ limits: { signIn: 3, writes: 3, windowMs, profileReads: null } });
   });
   afterAll(() => server.close());
 
@@ -64,7 +64,10 @@ describe('rate limits', () => {
 describe('behind a proxy the server was told to trust', () => {
   let server: Server;
   beforeAll(async () => {
-    server = await startServer({ trustProxy: 1, limits: { signIn: 1, writes: null, windowMs: 60_000 } });
+    server = await startServer({
+      trustProxy: 1,
+      limits: { signIn: 1, writes: null, windowMs: 60_000, profileReads: null },
+    });
   });
   afterAll(() => server.close());
 

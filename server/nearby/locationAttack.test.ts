@@ -1,4 +1,4 @@
-import { call, signIn, startServer, stopClock, type TestUser } from '../dev/testkit';
+import { call, signInListed, startServer, stopClock, type TestUser } from '../dev/testkit';
 import { cellOf } from '../geo/grid';
 import { fastestKmPerHour } from './position';
 import { productionLimits } from './settings';
@@ -116,11 +116,11 @@ describe('the distance oracle', () => {
       const targets: { user: TestUser; place: Place }[] = [];
       for (let i = 0; i < 60; i++) {
         const place = offset(centre, (next() - 0.5) * 12, (next() - 0.5) * 12);
-        const user = await signIn(server.app);
+        const user = await signInListed(server.app);
         await call(server.app, 'PATCH', '/api/user/geolocation', { token: user.token, body: place });
         targets.push({ user, place });
       }
-      const attacker = new Attacker(server, await signIn(server.app), clock);
+      const attacker = new Attacker(server, await signInListed(server.app), clock);
       const start = clock.now();
 
       const stations: Place[] = [];

@@ -5,6 +5,9 @@ import { type Db, placeholders } from '../storage/db';
 import { findNearbyByCircle } from './reference';
 import { findNearby, type NearbyHit, type NearbyQuery, tieOrder } from './walk';
 
+/** What a complete profile has, so that the person is listed. */
+const listed = { photo: 'listed.png', instagram: 'listed' };
+
 interface Place {
   latitude: number;
   longitude: number;
@@ -112,6 +115,7 @@ describe('the cell walk gives the pages of the circle search', () => {
         for (let i = 0; i < population.size; i++) {
           ids.push(
             await insertUser(tx, {
+              ...listed,
               name: `p${i}`,
               ...population.place(random, i),
               is_online: random() > 0.15,

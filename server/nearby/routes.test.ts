@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { call, signIn, snapshot, startServer, stopClock, testEngine, type TestUser } from '../dev/testkit';
+import {
+  call,
+  signInListed,
+  snapshot,
+  startServer,
+  stopClock,
+  testEngine,
+  type TestUser,
+} from '../dev/testkit';
 import { cellOf, rowDegrees } from '../geo/grid';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -30,7 +38,7 @@ describe('nearby users', () => {
 
   beforeAll(async () => {
     server = await startServer();
-    me = await signIn(server.app);
+    me = await signInListed(server.app);
     // Near the north edge of the origin's cell: the user just across that edge is the closest of all.
     await locate(server, me, near(0.45));
     for (const [name, place] of [
@@ -46,10 +54,10 @@ describe('nearby users', () => {
       ['blocker', near(0.7)],
       ['far', rowsNorth(30)],
     ] as const) {
-      at[name] = await signIn(server.app, `${name}@example.test`, name);
+      at[name] = await signInListed(server.app, `${name}@example.test`, name);
       await locate(server, at[name]!, place);
     }
-    at.nowhere = await signIn(server.app, 'nowhere@example.test', 'nowhere');
+    at.nowhere = await signInListed(server.app, 'nowhere@example.test', 'nowhere');
     const update = (user: TestUser, body: unknown) =>
       call(server.app, 'POST', '/api/user/updateProfile', { token: user.token, body });
     await update(at.offline!, { is_online: false });
@@ -98,7 +106,7 @@ describe('nearby users', () => {
   });
 
   it('follows a new position, and a user who has sent none sees nobody', async () => {
-    const mover = await signIn(server.app);
+    const mover = await signInListed(server.app);
     expect(await nearby(server, mover)).toEqual({ status: 200, body: { data: [], has_more: false } });
     await locate(server, mover, rowsNorth(30));
     expect(names(await nearby(server, mover, { distance: 1 }))).toEqual(['far']);
@@ -190,8 +198,8 @@ describe('implausible jumps', () => {
   it('answers a jump faster than an airliner as success but keeps the last plausible cell', async () => {
     const clock = stopClock(Date.UTC(2025, 4, 1, 8));
     try {
-      const traveller = await signIn(server.app, 'traveller@example.test', 'traveller');
-      const neighbour = await signIn(server.app);
+      const traveller = await signInListed(server.app, 'traveller@example.test', 'traveller');
+      const neighbour = await signInListed(server.app);
       const izmir = near(0);
       const sydney = { latitude: -33.8688, longitude: 151.2093 };
       await locate(server, traveller, izmir);
@@ -239,8 +247,8 @@ describe('requests per account', () => {
   it('refuses position updates and nearby queries beyond the window’s allowance, for that account only', async () => {
     const clock = stopClock(Date.UTC(2025, 4, 1, 8, 0, 10));
     try {
-      const busy = await signIn(server.app);
-      const calm = await signIn(server.app);
+      const busy = await signInListed(server.app);
+      const calm = await signInListed(server.app);
       const statuses = async (send: () => Promise<{ status: number }>, times: number) => {
         const result: number[] = [];
         for (let i = 0; i < times; i++) result.push((await send()).status);

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type CountedAction, countRequest } from '../accounts/accountWindows';
+import { spendAllowance } from '../accounts/accountWindows';
 import { blockedPeers } from '../friends/friendship';
 import { currentUser } from '../friends/visibility';
-import { ApiError, messages } from '../http/errors';
 import { FieldReader, fields, isWhole } from '../http/input';
 import { recordsFor, type Services } from '../services';
 import { findUsers } from '../storage/records';
@@ -14,21 +13,18 @@ export const maxItemsPerPage = 100;
 export const maxDistanceKm = 20_000;
 
 /** Refuses the request once the account has spent this window's allowance for the action. */
-async function spend(
+function spend(
   request: FastifyRequest,
   reply: FastifyReply,
   services: Services,
-  action: CountedAction,
+  action: 'position' | 'nearby',
 ): Promise<void> {
   const settings = services.config.nearby;
   const limit = action === 'position' ? settings.positionUpdatesPerWindow : settings.nearbyQueriesPerWindow;
-  const retryAfter = await countRequest(services.db, request.userId, action, {
+  return spendAllowance(services.db, reply, request.userId, action, {
     limit,
     windowSeconds: settings.windowSeconds,
   });
-  if (retryAfter === null) return;
-  reply.header('retry-after', String(retryAfter));
-  throw new ApiError(429, messages.tooMany);
 }
 
 export function nearbyRoutes(app: FastifyInstance, services: Services): void {

@@ -1,11 +1,11 @@
 import type { Db } from '../storage/db';
 
 /**
- * Who may appear in anyone's nearby list, as a condition on the row `u` of the users table: online, and kept out
- * neither by reports nor by a moderator. Every query of the list, the cell walk and the circle searches alike,
+ * Who may appear in anyone's nearby list, as a condition on the row `u` of the users table: online, with a complete
+ * profile (a photo and a social name), and kept out neither by reports nor by a moderator. Every query of the list, the cell walk and the circle searches alike,
  * reads its people through this one condition; the index `users_cell` holds its columns.
  */
-export const listable = 'u.is_online = 1 AND u.moderation = 0';
+export const listable = 'u.is_online = 1 AND u.moderation = 0 AND u.complete = 1';
 
 /** One row of the grid, from its cell centre `west` to `east` (degrees, never across the antimeridian). */
 export interface Strip {

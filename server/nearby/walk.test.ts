@@ -5,6 +5,9 @@ import type { Db } from '../storage/db';
 import { boundingBoxes, findNearbyByScan } from './reference';
 import { distanceKm, findNearby, type NearbyQuery, stripsBetween, tieOrder } from './walk';
 
+/** What a complete profile has, so that the person is listed. */
+const listed = { photo: 'listed.png', instagram: 'listed' };
+
 describe('bounding boxes', () => {
   function inside(boxes: ReturnType<typeof boundingBoxes>, lat: number, lon: number): boolean {
     return boxes.some(
@@ -118,6 +121,7 @@ describe('indexed search', () => {
         const lonBase = i >= 590 ? 179.99 : 27;
         ids.push(
           await insertUser(tx, {
+            ...listed,
             name: `u${i}`,
             latitude: 38.5 + (random() - 0.5) * spread,
             longitude: ((lonBase + (random() - 0.5) * spread + 540) % 360) - 180,
@@ -125,7 +129,10 @@ describe('indexed search', () => {
           }),
         );
       }
-      await insertUser(tx, { name: 'nowhere' });
+      await insertUser(tx, {
+        ...listed,
+        name: 'nowhere',
+      });
     });
   });
 
@@ -195,14 +202,23 @@ describe('order within a cell', () => {
     db = opened.db;
     await db.transaction(async (tx) => {
       viewers = [
-        await insertUser(tx, { name: 'viewerA', ...here }),
-        await insertUser(tx, { name: 'viewerB', ...here }),
+        await insertUser(tx, {
+          ...listed,
+          name: 'viewerA',
+          ...here,
+        }),
+        await insertUser(tx, {
+          ...listed,
+          name: 'viewerB',
+          ...here,
+        }),
       ];
       for (let i = 0; i < 12; i++) {
         // Exact points spread over each cell; only the cell is kept.
         const step = (i - 5.5) * 0.00007;
         inHere.push(
           await insertUser(tx, {
+            ...listed,
             name: `here${i}`,
             latitude: here.latitude + step,
             longitude: here.longitude - step,
@@ -210,6 +226,7 @@ describe('order within a cell', () => {
         );
         inNorth.push(
           await insertUser(tx, {
+            ...listed,
             name: `north${i}`,
             latitude: north.latitude + step,
             longitude: north.longitude,

@@ -41,6 +41,8 @@ export function refuseExpectation(_request: IncomingMessage, response: ServerRes
   response.writeHead(417, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(body),
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
     connection: 'close',
   });
   response.end(body);

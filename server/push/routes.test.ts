@@ -65,13 +65,14 @@ async function connect(token: string): Promise<Device> {
   };
 }
 
-async function person(name: string): Promise<TestUser & { photo_url: string }> {
+/** A person with a photo; a first sign-in numbers a name another test took already, so `name` is the one given. */
+async function person(name: string): Promise<TestUser & { photo_url: string; name: string }> {
   const user = await signIn(server.app, undefined, name);
   const saved = await call(server.app, 'POST', '/api/user/updateProfile', {
     token: user.token,
-    body: { twitter: name, image: dataAddress(pngBytes()) },
+    body: { twitter: `tw${user.id}`, image: dataAddress(pngBytes()) },
   });
-  return { ...user, photo_url: saved.body.data.photo_url };
+  return { ...user, photo_url: saved.body.data.photo_url, name: saved.body.data.name };
 }
 
 const post = (user: TestUser, path: string, body?: unknown) =>
@@ -158,7 +159,7 @@ describe('push delivery', () => {
     await turnOn(quiet, phone);
     await post(second, 'friend/add', { id: quiet.id });
     expect(await phone.next()).toMatchObject({
-      notification: { body: 'İkinci size bir tanışma isteği gönderdi.' },
+      notification: { body: `${second.name} size bir tanışma isteği gönderdi.` },
     });
     expect(await notificationsOf(quiet)).toHaveLength(2);
   });
@@ -169,12 +170,12 @@ describe('push delivery', () => {
     const newPhone = await device(owner, 'phone');
     await post(first, 'friend/add', { id: owner.id });
     expect(await newPhone.next()).toMatchObject({
-      notification: { body: 'Birinci size bir tanışma isteği gönderdi.' },
+      notification: { body: `${first.name} size bir tanışma isteği gönderdi.` },
     });
     await register(owner, oldPhone.token, 'phone');
     await post(second, 'friend/add', { id: owner.id });
     expect(await oldPhone.next()).toMatchObject({
-      notification: { body: 'İkinci size bir tanışma isteği gönderdi.' },
+      notification: { body: `${second.name} size bir tanışma isteği gönderdi.` },
     });
   });
 
@@ -190,7 +191,7 @@ describe('push delivery', () => {
     await post(first, 'friend/add', { id: before.id });
     await post(second, 'friend/add', { id: after.id });
     expect(await phone.next()).toMatchObject({
-      notification: { body: 'İkinci size bir tanışma isteği gönderdi.' },
+      notification: { body: `${second.name} size bir tanışma isteği gönderdi.` },
     });
   });
 

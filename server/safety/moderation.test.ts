@@ -1,7 +1,15 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 
-import { call, dataAddress, pngBytes, signIn, startServer, type TestUser } from '../dev/testkit';
+import {
+  call,
+  dataAddress,
+  pngBytes,
+  signIn,
+  signInListed,
+  startServer,
+  type TestUser,
+} from '../dev/testkit';
 import { cellOf } from '../geo/grid';
 
 // `npm run moderation` as an operator runs it, against the database of a running server.
@@ -49,8 +57,8 @@ afterAll(() => server.close());
 it('lists the open reports, suspends one person and dismisses another report', async () => {
   const [spammer, joker, bystander] = [
     await signIn(server.app, undefined, 'Spamci'),
-    await signIn(server.app, undefined, 'Şakacı'),
-    await signIn(server.app, undefined, 'Üçüncü'),
+    await signInListed(server.app, undefined, 'Şakacı'),
+    await signInListed(server.app, undefined, 'Üçüncü'),
   ];
   const reporters = [await signIn(server.app), await signIn(server.app), await signIn(server.app)];
   for (const user of [spammer, joker, bystander]) await as(user, 'PATCH', '/api/user/geolocation', place);
@@ -84,7 +92,9 @@ it('lists the open reports, suspends one person and dismisses another report', a
     ),
   );
   expect(lines[1]).toMatch(
-    new RegExp(`^${open[1]} \\| user ${joker.id} Şakacı \\| - \\| name \\| - \\| 1 reporter \\| `),
+    new RegExp(
+      `^${open[1]} \\| user ${joker.id} Şakacı \\| /api/photos/listed${joker.id}\\.png \\| name \\| - \\| 1 reporter \\| `,
+    ),
   );
 
   const json = await moderation('--json');

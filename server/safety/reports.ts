@@ -19,7 +19,7 @@ export const reportMessages = {
 } as const;
 
 /** Keeps a person out of nearby while `reportsToHide` or more people have an open report about them. */
-async function refreshHold(tx: Db, userId: number, reportsToHide: number): Promise<void> {
+export async function refreshHold(tx: Db, userId: number, reportsToHide: number): Promise<void> {
   const { reporters } = (await tx.get<{ reporters: number }>(
     'SELECT count(*) AS reporters FROM reports WHERE user_id = ? AND resolved_at IS NULL',
     [userId],

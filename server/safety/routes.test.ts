@@ -1,4 +1,4 @@
-import { call, signIn, snapshot, startServer, type TestUser } from '../dev/testkit';
+import { call, signInListed, snapshot, startServer, type TestUser } from '../dev/testkit';
 import { cellOf } from '../geo/grid';
 import { openReports, resolveReport } from './reports';
 
@@ -49,7 +49,7 @@ describe('POST user/report', () => {
       { reason: 'Bir şikayet nedeni seçin.', note: 'Not en fazla 500 karakter olabilir.' },
     ],
   ])('%s: %p answers %d', async (_label, body, status, errors) => {
-    const [me, them] = [await signIn(server.app), await signIn(server.app)];
+    const [me, them] = [await signInListed(server.app), await signInListed(server.app)];
     const before = errors ? await snapshot(server.app) : null;
     const reply = await report(server, me, { id: them.id, ...body });
     expect(reply.status).toBe(status);
@@ -62,7 +62,7 @@ describe('POST user/report', () => {
   });
 
   it('refuses an unknown person, oneself and someone who blocked the reporter as unknown, and stores nothing', async () => {
-    const [me, blocker] = [await signIn(server.app), await signIn(server.app)];
+    const [me, blocker] = [await signInListed(server.app), await signInListed(server.app)];
     await act(server, blocker, 'block', me.id);
     const before = await snapshot(server.app);
     for (const id of [me.id, blocker.id, 9_999_999]) {
@@ -73,7 +73,11 @@ describe('POST user/report', () => {
   });
 
   it('keeps one open report per reporter and person: a second one replaces its reason and note', async () => {
-    const [me, them, other] = [await signIn(server.app), await signIn(server.app), await signIn(server.app)];
+    const [me, them, other] = [
+      await signInListed(server.app),
+      await signInListed(server.app),
+      await signInListed(server.app),
+    ];
     await report(server, me, { id: them.id, reason: 'photo', note: 'ilk' });
     await report(server, me, { id: them.id, reason: 'harassment', note: '  ikinci  ' });
     await report(server, other, { id: them.id, reason: 'name' });
@@ -98,7 +102,10 @@ describe('POST user/report', () => {
   it.each(['a stranger', 'a friend', 'someone who asked to meet', 'someone blocked already'])(
     'blocks %s for the reporter with the block of friend/block',
     async (relation) => {
-      const [me, them] = [await signIn(server.app, undefined, 'Raporlayan'), await signIn(server.app)];
+      const [me, them] = [
+        await signInListed(server.app, undefined, 'Raporlayan'),
+        await signInListed(server.app),
+      ];
       if (relation === 'a friend') {
         await act(server, me, 'add', them.id);
         await act(server, them, 'accept', me.id);
@@ -138,8 +145,8 @@ describe('the hide threshold', () => {
     async (threshold, hidden) => {
       const server = await startServer({ reportsToHide: threshold });
       try {
-        const viewer = await signIn(server.app);
-        const person = await signIn(server.app);
+        const viewer = await signInListed(server.app);
+        const person = await signInListed(server.app);
         for (const user of [viewer, person]) {
           await call(server.app, 'PATCH', '/api/user/geolocation', { token: user.token, body: place });
         }
@@ -150,7 +157,7 @@ describe('the hide threshold', () => {
         expect(await seen()).toBe(true);
         const after: boolean[] = [];
         for (let n = 0; n < 4; n++) {
-          const reporter = await signIn(server.app);
+          const reporter = await signInListed(server.app);
           await report(server, reporter, { id: person.id, reason: 'fake' });
           after.push(!(await seen()));
         }
@@ -176,7 +183,7 @@ describe('the hide threshold', () => {
   it('counts people, not reports: one reporter reporting again does not hide anyone', async () => {
     const server = await startServer({ reportsToHide: 2 });
     try {
-      const [me, them] = [await signIn(server.app), await signIn(server.app)];
+      const [me, them] = [await signInListed(server.app), await signInListed(server.app)];
       for (const reason of ['photo', 'name', 'fake']) await report(server, me, { id: them.id, reason });
       const row = await server.app.services.db.get<{ moderation: number }>(
         'SELECT moderation FROM users WHERE id = ?',
@@ -191,10 +198,16 @@ describe('the hide threshold', () => {
 
 describe('the write limit', () => {
   it('answers 429 past the limit and stores no report', async () => {
-    const server = await startServer({ limits: { signIn: null, writes: 2, windowMs: 60_000 } });
+    const server = await startServer({
+      limits: { signIn: null, writes: 2, windowMs: 60_000, profileReads: null },
+    });
     try {
-      const me = await signIn(server.app);
-      const others = [await signIn(server.app), await signIn(server.app), await signIn(server.app)];
+      const me = await signInListed(server.app);
+      const others = [
+        await signInListed(server.app),
+        await signInListed(server.app),
+        await signInListed(server.app),
+      ];
       const statuses = [];
       for (const other of others)
         statuses.push((await report(server, me, { id: other.id, reason: 'fake' })).status);

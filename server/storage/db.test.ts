@@ -41,8 +41,8 @@ onSqlite('the migration to coarse positions', () => {
     old.pragma('journal_mode = WAL');
     migrate(old, 1);
     const insert = old.prepare(
-      `INSERT INTO users (name, name_key, latitude, longitude, created_at)
-       VALUES (@name, @name, @latitude, @longitude, '2025-01-01T00:00:00Z')`,
+      `INSERT INTO users (name, name_key, photo, instagram, latitude, longitude, created_at)
+       VALUES (@name, @name, 'p.png', @name, @latitude, @longitude, '2025-01-01T00:00:00Z')`,
     );
     for (const user of exact) insert.run(user);
     insert.run({ name: 'nowhere', latitude: null, longitude: null });

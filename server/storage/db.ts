@@ -46,6 +46,12 @@ export interface Db {
   /** Whether the database answers. */
   ping(): Promise<boolean>;
   usage(): DbUsage;
+  /**
+   * Outside a transaction, once a person's rows are deleted: clears what the engine can clear at once of them from
+   * its files. SQLite overwrites deleted rows and checkpoints its write-ahead log; PostgreSQL leaves its dead rows
+   * to VACUUM.
+   */
+  eraseLeftovers(): Promise<void>;
   close(): Promise<void>;
 }
 

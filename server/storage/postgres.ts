@@ -119,6 +119,7 @@ function queries(runner: Runner, inTransaction: boolean, owner: PostgresDb): Db 
     subscribe: (channel, handler) => owner.subscribe(channel, handler),
     ping: () => owner.ping(),
     usage: () => owner.usage(),
+    eraseLeftovers: () => owner.eraseLeftovers(),
     close: () => owner.close(),
   };
   return db;
@@ -309,6 +310,9 @@ export class PostgresDb implements Db {
     await this.direct.get('SELECT 1');
     return true;
   }
+
+  /** Dead rows stay in their pages until a VACUUM, autovacuum's or a team's, reuses them (see the README). */
+  async eraseLeftovers(): Promise<void> {}
 
   usage(): DbUsage {
     return { open: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };

@@ -203,6 +203,47 @@ const migrations: (string | ((db: Connection) => void))[] = [
   `,
   // The nearby list counts and reads its people cell by cell; with the columns of who may be listed, from the index alone.
   'CREATE INDEX users_cell ON users (cell_lat, cell_lon, is_online, moderation);',
+  // Only a complete profile (a photo and a social name) is listed; the nearby index holds whether it is.
+  // A deleted account leaves its safety record under keyed hashes of its sign-in identities.
+  `
+  ALTER TABLE users ADD COLUMN complete INTEGER GENERATED ALWAYS AS (
+    photo IS NOT NULL AND coalesce(facebook, twitter, instagram) IS NOT NULL
+  ) VIRTUAL;
+  DROP INDEX users_cell;
+  CREATE INDEX users_cell ON users (cell_lat, cell_lon, is_online, moderation, complete);
+
+  CREATE TABLE safety_records (
+    id INTEGER PRIMARY KEY,
+    suspended INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE safety_identities (
+    hash TEXT PRIMARY KEY,
+    record_id INTEGER NOT NULL REFERENCES safety_records (id) ON DELETE CASCADE
+  ) WITHOUT ROWID;
+  CREATE INDEX safety_identities_record ON safety_identities (record_id);
+
+  CREATE TABLE safety_blocks (
+    record_id INTEGER NOT NULL REFERENCES safety_records (id) ON DELETE CASCADE,
+    blocker_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (record_id, blocker_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX safety_blocks_blocker ON safety_blocks (blocker_id);
+
+  CREATE TABLE safety_reports (
+    id INTEGER PRIMARY KEY,
+    record_id INTEGER NOT NULL REFERENCES safety_records (id) ON DELETE CASCADE,
+    reporter_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    reason TEXT NOT NULL,
+    note TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX safety_reports_record ON safety_reports (record_id);
+  CREATE INDEX safety_reports_reporter ON safety_reports (reporter_id);
+  `,
 ];
 
 export function migrate(db: Connection, target = migrations.length): void {
@@ -221,7 +262,6 @@ export function migrate(db: Connection, target = migrations.length): void {
       db.pragma(`user_version = ${version + 1}`);
     })();
   }
-  db.pragma('secure_delete = OFF');
   if (db.pragma('journal_mode', { simple: true }) === 'wal') db.pragma('wal_checkpoint(TRUNCATE)');
 }
 
@@ -235,6 +275,8 @@ function openConnection(dataDir: string, timeoutMs: number): Connection {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${timeoutMs}`);
+  // Deleted rows are overwritten with zeros, so that an erased person's data does not stay in freed pages.
+  db.pragma('secure_delete = ON');
   migrate(db);
   return db;
 }
@@ -299,6 +341,9 @@ class SqliteDb implements Db {
       subscribe: (channel, handler) => this.subscribe(channel, handler),
       ping: () => this.ping(),
       usage: () => this.usage(),
+      eraseLeftovers: async () => {
+        throw new Error('eraseLeftovers inside a transaction');
+      },
       close: () => this.close(),
     };
   }
@@ -373,6 +418,12 @@ class SqliteDb implements Db {
     if (!this.connection.open) return false;
     await this.get('SELECT count(*) FROM meta');
     return true;
+  }
+
+  /** Moves the log into the file and empties it: the log still holds the pages as they were before the deletion. */
+  async eraseLeftovers(): Promise<void> {
+    await this.idle();
+    this.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   }
 
   usage(): DbUsage {
