@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { friendOp, near, openAs, person, screenshot } from './people';
 
 // Each journey has a place of its own, far from the other journeys' places.

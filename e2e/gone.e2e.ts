@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { auth, befriend, friendOp, near, openAs, person, screenshot } from './people';
 
 const places = {

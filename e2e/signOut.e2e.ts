@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { auth, friendOp, near, openAs, person, type Person, screenshot } from './people';
 
 const places = {
