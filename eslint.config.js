@@ -27,7 +27,7 @@ const endpointGroups = {
 
 // The backend's rooms, bottom to top: geo/ and storage/, http/, then the concerns in this order, each importing
 // only those before it; the composition (server/*.ts) imports them all. dev/ is the composition's and the tests'.
-const concerns = ['push', 'friends', 'safety', 'accounts', 'nearby'];
+const concerns = ['push', 'friends', 'safety', 'accounts', 'nearby', 'desk'];
 const room = (name) => `^(\\.\\./)+${name}(/|$)`;
 const fromDev = {
   regex: `${room('dev')}|^\\./dev(/|$)`,

@@ -7,6 +7,10 @@ import { chromiumPath, quietFlags } from './scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
 export const baseURL = `http://127.0.0.1:${port}`;
+// Set once by the runner, so its workers inherit it: the journeys of the moderation desk run the operator's
+// command against the server's own data folder.
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'rerari-e2e-'));
+export const metricsToken = 'e2e-metrics-token-0123456789';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -35,7 +39,8 @@ export default defineConfig({
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATA_DIR: mkdtempSync(join(tmpdir(), 'rerari-e2e-')),
+      DATA_DIR: process.env.E2E_DATA_DIR,
+      METRICS_TOKEN: metricsToken,
       DEMO_USERS: 'off',
       DEV_IDENTITY: 'on',
     },

@@ -28,3 +28,13 @@ test('pressing the photo opens the sender’s profile', () => {
   fireEvent.press(screen.getByTestId('notification-photo'));
   expect(navigation.open).toHaveBeenCalledWith('otherUser', { user: sender });
 });
+
+test('a notice of the service shows its own text and opens nobody', () => {
+  const item = {
+    type: 'App\\Notifications\\ModerationNotice',
+    data: { message: 'Fotoğrafın kaldırıldı. Yeni bir fotoğraf yükleyebilirsin.' },
+  };
+  renderWithStore(<NotificationCard item={item} />);
+  expect(screen.getByText('Fotoğrafın kaldırıldı. Yeni bir fotoğraf yükleyebilirsin.')).toBeTruthy();
+  expect(screen.queryByTestId('notification-photo')).toBeNull();
+});

@@ -7,14 +7,35 @@ import { colors } from '../res/colors';
 import { fonts } from '../res/fonts';
 import { languages } from '../res/languages';
 import { scale } from '../res/scale';
+import { Icon } from './Icon';
 import { circleImage } from './imageReplace';
 
 const texts = languages.t('Notifications.card');
 
 export const acceptedType = 'App\\Notifications\\AcceptFriendshipRequest';
 
-/** One notification: the sender's photo, their first name and what happened. */
+/** A notice from the service itself (a moderator's decision about the user): no sender, its own text. */
+export const noticeType = 'App\\Notifications\\ModerationNotice';
+
+/** One notification: the sender's photo, their first name and what happened; a notice is its text alone. */
 export function NotificationCard({ item }: { item: NotificationRecord }) {
+  return item.type === noticeType ? <NoticeCard item={item} /> : <EventCard item={item} />;
+}
+
+function NoticeCard({ item }: { item: NotificationRecord }) {
+  return (
+    <View style={styles.card} testID="notification-card">
+      <View style={[styles.photo, styles.notice]}>
+        <Icon type="antdesign" name="exclamation-circle" size={scale(30)} color={colors.white} />
+      </View>
+      <Text testID="notification-text" style={styles.text}>
+        {typeof item.data?.message === 'string' ? item.data.message : ''}
+      </Text>
+    </View>
+  );
+}
+
+function EventCard({ item }: { item: NotificationRecord }) {
   const { navigation } = useStore();
   const sender = item.data?.sender;
   const photo = circleImage(sender?.photo_url);
@@ -66,6 +87,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.grey,
   },
   fill: { width: '100%', height: '100%' },
+  notice: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
   text: {
     flex: 1,
     // Kept to the card's width, so a long name without a blank breaks inside the card.

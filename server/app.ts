@@ -15,6 +15,7 @@ import { providerTokenVerifier } from './accounts/providerTokens';
 import { signInRoutes } from './accounts/signInRoutes';
 import { userRoutes } from './accounts/userRoutes';
 import type { ServerConfig } from './config';
+import { deskRoutes } from './desk/routes';
 import { seedAround, seedDemoData } from './dev/demo';
 import { devRoutes } from './dev/routes';
 import { friendRoutes } from './friends/routes';
@@ -38,6 +39,7 @@ import {
 } from './push/protocol';
 import { DevPushHub, isPushToken, routePush } from './push/push';
 import { notificationRoutes, withdrawalRoute } from './push/routes';
+import { openFigures } from './safety/queue';
 import { reportMessages } from './safety/reports';
 import { reportRoutes } from './safety/routes';
 import type { Services } from './services';
@@ -116,7 +118,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const devPush = config.devIdentity
     ? await DevPushHub.open(db, app.log, (outcome) => metrics.pushed('dev', outcome))
     : null;
-  metrics.watch({ database: () => db.usage(), pushSockets: () => devPush?.sockets ?? 0 });
+  metrics.watch({
+    database: () => db.usage(),
+    pushSockets: () => devPush?.sockets ?? 0,
+    moderation: () => openFigures(db),
+  });
   const fcm = account
     ? new FcmSender({
         account,
@@ -216,6 +222,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     },
     { prefix: '/api' },
   );
+
+  await app.register((desk) => deskRoutes(desk, services), { prefix: '/moderation' });
 
   if (hasWebBundle) {
     await app.register(fastifyStatic, { root: config.webRoot, wildcard: true, index: 'index.html' });

@@ -514,11 +514,18 @@ describe('fuzzing every route through a real port', () => {
     const exits = health.status === 200 && server.child.exitCode === null ? 0 : 1;
     const serverErrors = [...replies, ...rawReplies].filter((reply) => reply.status >= 500);
     const unanswered = replies.filter((reply) => reply.status === -2);
+    // The moderation desk is pages for a browser: its refusals are pages too.
+    const deskRefusal = (reply: (typeof replies)[number]) =>
+      / \/moderation(\/|$)/.test(reply.label) &&
+      reply.type.startsWith('text/html') &&
+      typeof reply.body === 'string' &&
+      reply.body.includes('<h1>');
     const notJson = replies.filter(
       (reply) =>
         reply.status >= 400 &&
         !reply.label.startsWith('HEAD') &&
-        !(reply.type.startsWith('application/json') && isRefusal(reply.body)),
+        !(reply.type.startsWith('application/json') && isRefusal(reply.body)) &&
+        !deskRefusal(reply),
     );
     const rawNotRefusals = rawReplies.filter((reply) => reply.status >= 400 && !isRefusal(reply.body));
     const logged = server.output();

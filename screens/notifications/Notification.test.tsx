@@ -118,6 +118,25 @@ describe('loading', () => {
     expect(JSON.parse(plain.items.get(storageKeys.notifications)!)).toHaveLength(4);
   });
 
+  it('shows a notice of the service as its own text, in the list’s order, with no look-up', async () => {
+    const notice = {
+      id: 5,
+      type: 'App\\Notifications\\ModerationNotice',
+      data: { sender: null, message: 'Fotoğrafın kaldırıldı.' },
+      read_at: null,
+    };
+    const { backend } = open({ 'GET user/notifications': list([notice, record(1, 10)]) });
+    await flush();
+    await advance(300);
+    expect(cards()).toHaveLength(2);
+    expect(screen.getAllByTestId('notification-text').map((t) => t.props.children)[0]).toBe(
+      'Fotoğrafın kaldırıldı.',
+    );
+    expect(backend.calls.filter((c) => c.path.endsWith('/profile')).map((c) => c.path)).toEqual([
+      'user/10/profile',
+    ]);
+  });
+
   it('ends the load with the empty text when no sender can be fetched', async () => {
     open({
       'GET user/notifications': list([record(4, 99), record(5, 98)]),

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
 import type { Groups } from '../../api/groups';
+import { noticeType } from '../../components/NotificationCard';
 import { isPerson, type NotificationRecord, type UserRecord } from '../../api/records';
 import type { BannerService } from '../../services/banner';
 import type { Navigation } from '../../services/navigation';
@@ -8,7 +9,7 @@ import { languages } from '../../res/languages';
 import type { AuthStore } from '../../stores/AuthStore';
 import { entriesOf } from '../../stores/ListLoad';
 import type { NotificationStore } from '../../stores/NotificationStore';
-import { buildRow, inListOrder, senderId } from './rows';
+import { buildRow, inListOrder, noticeRow, senderId } from './rows';
 
 export interface NotificationDeps {
   auth: Pick<AuthStore, 'token'>;
@@ -58,6 +59,11 @@ export class NotificationModel {
     }
     const built: { index: number; row: NotificationRecord }[] = [];
     const lookUps = list.map(async (item, index) => {
+      if (item.type === noticeType) {
+        built.push({ index, row: noticeRow(item) });
+        this.later(() => this.show(inListOrder(built)));
+        return;
+      }
       const id = senderId(item);
       if (id === undefined || id === null) return;
       try {

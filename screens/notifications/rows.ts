@@ -24,6 +24,12 @@ export function buildRow(notification: NotificationRecord, sender: UserRecord): 
   };
 }
 
+/** A notice's row: its own text, as the service wrote it; it has no sender to look up. */
+export function noticeRow(notification: NotificationRecord): NotificationRecord {
+  const message = notification.data?.message;
+  return { ...notification, data: { message: typeof message === 'string' ? message : '' } };
+}
+
 /** The sender's id of a notification, as the user look-up takes it. */
 export function senderId(notification: NotificationRecord): UserRecord['id'] {
   return notification?.data?.sender?.id;

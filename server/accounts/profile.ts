@@ -2,7 +2,8 @@ import { type FieldErrors, invalid } from '../http/errors';
 import { type Fields, has } from '../http/input';
 import type { Db } from '../storage/db';
 import { type EncodedPhoto, type PhotoStore, readPhoto } from '../storage/photos';
-import { findUser, type UserRow } from '../storage/records';
+import { photoReturned } from '../safety/decisions';
+import { findUser, standing, type UserRow } from '../storage/records';
 import {
   birthYearError,
   flagMessage,
@@ -76,7 +77,13 @@ async function readChanges(
 }
 
 /** Saves the signed-in user's own profile fields; nothing is written unless every sent field passes. */
-export async function updateProfile(db: Db, photos: PhotoStore, userId: number, body: Fields): Promise<void> {
+export async function updateProfile(
+  db: Db,
+  photos: PhotoStore,
+  userId: number,
+  body: Fields,
+  reportsToHide: number,
+): Promise<void> {
   // The photo is drawn anew first; from here on nothing waits, so no other request changes what is checked.
   const photo = has(body, 'image') ? await readPhoto(body.image) : undefined;
   const photoName = photo && !('error' in photo) ? photos.save(photo) : undefined;
@@ -109,6 +116,8 @@ export async function updateProfile(db: Db, photos: PhotoStore, userId: number, 
         ],
       );
       await syncSocialProviders(tx, userId, next);
+      if (photoName && before.moderation === standing.withdrawn)
+        await photoReturned(tx, userId, reportsToHide);
     });
   } catch (error) {
     photos.remove(photoName);

@@ -52,7 +52,7 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
 
   app.post('/user/updateProfile', { bodyLimit: profileBodyLimit }, async (request) => {
     await currentUser(request, services);
-    await updateProfile(db, photos, request.userId, fields(request.body));
+    await updateProfile(db, photos, request.userId, fields(request.body), services.config.reportsToHide);
     return ownReply(request, services);
   });
 

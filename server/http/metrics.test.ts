@@ -49,6 +49,13 @@ describe('GET /api/metrics', () => {
       const heard = new Promise((resolve) => socket.once('message', resolve));
       await call(app, 'POST', '/api/user/friend/add', { token: sender.token, body: { id: recipient.id } });
       await heard;
+      // A report about the recipient, a day and an hour old, waits for a moderator.
+      await call(app, 'POST', '/api/user/report', {
+        token: sender.token,
+        body: { id: recipient.id, reason: 'fake' },
+      });
+      const dayAndHour = new Date(Date.now() - 25 * 3600 * 1000).toISOString();
+      await app.services.db.run('UPDATE reports SET created_at = ?', [dayAndHour]);
       for (let i = 0; i < 3; i++) await call(app, 'GET', '/api/health');
       await call(app, 'GET', '/api/user/12345/profile', { token: sender.token });
 
@@ -61,6 +68,9 @@ describe('GET /api/metrics', () => {
       expect(reply.statusCode).toBe(200);
       expect(reply.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/);
       const text = reply.body;
+      const oldest = Number(/^rerari_report_oldest_open_seconds (\S+)$/m.exec(text)?.[1]);
+      expect(oldest).toBeGreaterThan(90_000);
+      expect(oldest).toBeLessThan(90_100);
       const series = (line: string) =>
         new RegExp(`^${line.replace(/[{}.+*?()[\]\\/^$|]/g, '\\$&')}( |$)`, 'm');
       for (const line of [
@@ -71,6 +81,7 @@ describe('GET /api/metrics', () => {
         'rerari_push_messages_total{transport="dev",outcome="sent"} 1',
         'rerari_push_messages_total{transport="fcm",outcome="failed"} 0',
         'rerari_push_sockets 1',
+        'rerari_reports_open 1',
         'rerari_db_connections{state="open"}',
         'rerari_db_query_errors_total{kind="unavailable"} 0',
         'process_resident_memory_bytes',

@@ -12,6 +12,8 @@ export type PushOutcome = 'sent' | 'failed';
 export interface MetricSources {
   database: () => DbUsage;
   pushSockets: () => number;
+  /** The moderators' open reports and flags, and when the oldest of them was made. */
+  moderation: () => Promise<{ open: number; oldest: string | null }>;
 }
 
 /** The figures a monitoring system reads from `/api/metrics`, in the Prometheus text format. */
@@ -63,6 +65,31 @@ export class Metrics {
       registers: [this.registry],
       collect() {
         this.set(sources()?.pushSockets() ?? 0);
+      },
+    });
+    // Read once a scrape, by whichever of the two gauges asks first.
+    let figures: Promise<{ open: number; oldest: string | null }> | null = null;
+    const moderation = () => {
+      figures ??= (sources()?.moderation() ?? Promise.resolve({ open: 0, oldest: null })).finally(() => {
+        setImmediate(() => (figures = null));
+      });
+      return figures;
+    };
+    new Gauge({
+      name: 'rerari_reports_open',
+      help: 'Open reports and system flags waiting for a moderator',
+      registers: [this.registry],
+      async collect() {
+        this.set((await moderation()).open);
+      },
+    });
+    new Gauge({
+      name: 'rerari_report_oldest_open_seconds',
+      help: 'How long the oldest open report or system flag has waited, in seconds (0 when none is open)',
+      registers: [this.registry],
+      async collect() {
+        const { oldest } = await moderation();
+        this.set(oldest === null ? 0 : Math.max(0, (Date.now() - Date.parse(oldest)) / 1000));
       },
     });
     for (const outcome of ['sent', 'failed'] as const) {

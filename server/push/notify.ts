@@ -5,6 +5,8 @@ import type { PushSender } from './push';
 export const notificationTypes = {
   request: 'App\\Notifications\\NewFriendshipRequest',
   accepted: 'App\\Notifications\\AcceptFriendshipRequest',
+  /** From the service itself, about a decision on the user's account: no sender, its own text. */
+  notice: 'App\\Notifications\\ModerationNotice',
 } as const;
 
 export type FriendEvent = 'request' | 'accepted';
@@ -24,6 +26,14 @@ export async function createNotification(
   await db.run(
     'INSERT INTO notifications (user_id, sender_id, type, message, created_at) VALUES (?, ?, ?, ?, ?)',
     [recipientId, sender.id, notificationTypes[event], eventMessage(event, sender.name), nowIso()],
+  );
+}
+
+/** A notice of the service to a user, in their notifications tab. */
+export async function createNotice(db: Db, recipientId: number, message: string): Promise<void> {
+  await db.run(
+    'INSERT INTO notifications (user_id, sender_id, type, message, created_at) VALUES (?, NULL, ?, ?, ?)',
+    [recipientId, notificationTypes.notice, message, nowIso()],
   );
 }
 
@@ -56,22 +66,23 @@ interface NotificationRow {
   type: string;
   message: string;
   created_at: string;
-  sender_id: number;
-  sender_name: string;
+  sender_id: number | null;
+  sender_name: string | null;
   sender_photo: string | null;
 }
 
 /**
  * A user's notifications, newest first, as the app reads them. Someone in a block with the reader, either way, or
- * suspended is gone from the reader's lists, and so are the notifications they once caused.
+ * suspended is gone from the reader's lists, and so are the notifications they once caused. A notice of the
+ * service has no sender.
  */
 export async function readNotifications(db: Db, base: string, userId: number, limit: number | null) {
   const rows = await db.all<NotificationRow>(
     `SELECT n.id, n.type, n.message, n.created_at, n.sender_id, u.name AS sender_name, u.photo AS sender_photo
-     FROM notifications n JOIN users u ON u.id = n.sender_id
-     WHERE n.user_id = ? AND u.moderation <> ?
+     FROM notifications n LEFT JOIN users u ON u.id = n.sender_id
+     WHERE n.user_id = ? AND (n.sender_id IS NULL OR u.moderation <> ?
        AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = n.sender_id AND b.blocked_id = n.user_id)
-         OR (b.blocker_id = n.user_id AND b.blocked_id = n.sender_id))
+         OR (b.blocker_id = n.user_id AND b.blocked_id = n.sender_id)))
      ORDER BY n.id DESC${limit === null ? '' : ` LIMIT ${Math.floor(limit)}`}`,
     [userId, standing.suspended],
   );
@@ -79,7 +90,10 @@ export async function readNotifications(db: Db, base: string, userId: number, li
     id: row.id,
     type: row.type,
     data: {
-      sender: { id: row.sender_id, name: row.sender_name, photo_url: photoUrl(base, row.sender_photo) },
+      sender:
+        row.sender_id === null
+          ? null
+          : { id: row.sender_id, name: row.sender_name, photo_url: photoUrl(base, row.sender_photo) },
       message: row.message,
     },
     read_at: null,

@@ -18,16 +18,24 @@ export const reportMessages = {
   suspended: 'Hesabınız topluluk kurallarına aykırı bulunduğu için askıya alındı.',
 } as const;
 
-/** Keeps a person out of nearby while `reportsToHide` or more people have an open report about them. */
-export async function refreshHold(tx: Db, userId: number, reportsToHide: number): Promise<void> {
+/**
+ * Keeps a person out of nearby while `reportsToHide` or more people have an open report about them. A moderator's
+ * standing (suspended, photo withdrawn) stays as it is; `from` names the one that ends here.
+ */
+export async function refreshHold(
+  tx: Db,
+  userId: number,
+  reportsToHide: number,
+  from: number | null = null,
+): Promise<void> {
   const { reporters } = (await tx.get<{ reporters: number }>(
     'SELECT count(*) AS reporters FROM reports WHERE user_id = ? AND resolved_at IS NULL',
     [userId],
   ))!;
-  await tx.run('UPDATE users SET moderation = ? WHERE id = ? AND moderation <> ?', [
+  const kept = [standing.suspended, standing.withdrawn].filter((value) => value !== from);
+  await tx.run(`UPDATE users SET moderation = ? WHERE id = ? AND moderation NOT IN (${kept.join(', ')})`, [
     reporters >= reportsToHide ? standing.held : standing.listed,
     userId,
-    standing.suspended,
   ]);
 }
 
@@ -74,48 +82,6 @@ export function openReports(db: Db): Promise<OpenReport[]> {
      FROM reports r JOIN users u ON u.id = r.user_id
      WHERE r.resolved_at IS NULL ORDER BY r.created_at, r.id`,
   );
-}
-
-export type Resolution = 'suspend' | 'dismiss';
-
-export type ResolveOutcome =
-  | { kind: 'unknown' }
-  | { kind: 'resolved already'; resolution: string | null }
-  | { kind: 'done'; userId: number; closed: number };
-
-/**
- * A moderator's decision on an open report. A suspension closes every open report about the person; a dismissal
- * closes this one, and the person is listed again once fewer than `reportsToHide` reports stay open.
- */
-export function resolveReport(
-  db: Db,
-  reportId: number,
-  resolution: Resolution,
-  reportsToHide: number,
-): Promise<ResolveOutcome> {
-  return db.transaction(async (tx): Promise<ResolveOutcome> => {
-    const found = await tx.get<{ user_id: number }>('SELECT user_id FROM reports WHERE id = ?', [reportId]);
-    if (!found) return { kind: 'unknown' };
-    // The person's reports are read again under their lock, so that no report filed meanwhile is missed.
-    await tx.lock(`reports:${found.user_id}`);
-    const report = (await tx.get<{ user_id: number; resolved_at: string | null; resolution: string | null }>(
-      'SELECT user_id, resolved_at, resolution FROM reports WHERE id = ?',
-      [reportId],
-    ))!;
-    if (report.resolved_at !== null) return { kind: 'resolved already', resolution: report.resolution };
-    const now = nowIso();
-    if (resolution === 'suspend') {
-      await tx.run('UPDATE users SET moderation = ? WHERE id = ?', [standing.suspended, report.user_id]);
-      const closed = await tx.run(
-        `UPDATE reports SET resolved_at = ?, resolution = 'suspend' WHERE user_id = ? AND resolved_at IS NULL`,
-        [now, report.user_id],
-      );
-      return { kind: 'done', userId: report.user_id, closed };
-    }
-    await tx.run(`UPDATE reports SET resolved_at = ?, resolution = 'dismiss' WHERE id = ?`, [now, reportId]);
-    await refreshHold(tx, report.user_id, reportsToHide);
-    return { kind: 'done', userId: report.user_id, closed: 1 };
-  });
 }
 
 /** Whether an account is suspended; an account that does not exist is not. */

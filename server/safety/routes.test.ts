@@ -1,6 +1,7 @@
 import { call, signInListed, snapshot, startServer, type TestUser } from '../dev/testkit';
 import { cellOf } from '../geo/grid';
-import { openReports, resolveReport } from './reports';
+import { decisionContext, dismissReport } from './decisions';
+import { openReports } from './reports';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
@@ -92,7 +93,12 @@ describe('POST user/report', () => {
     ]);
     // Once a moderator closed it, a new report about the same person is a new one.
     const first = (await openReports(server.app.services.db)).find((open) => open.user_id === them.id)!;
-    await resolveReport(server.app.services.db, first.id, 'dismiss', 3);
+    await dismissReport(
+      decisionContext(server.app.services),
+      { moderatorId: null, name: 'test' },
+      first.id,
+      'ilk karar',
+    );
     await report(server, me, { id: them.id, reason: 'fake' });
     expect(await openReports(server.app.services.db)).toEqual(
       expect.arrayContaining([expect.objectContaining({ user_id: them.id, reason: 'fake', reporters: 2 })]),
@@ -170,7 +176,12 @@ describe('the hide threshold', () => {
         const open = (await openReports(server.app.services.db)).filter((r) => r.user_id === person.id);
         const back: boolean[] = [];
         for (const entry of open) {
-          await resolveReport(server.app.services.db, entry.id, 'dismiss', threshold);
+          await dismissReport(
+            decisionContext(server.app.services),
+            { moderatorId: null, name: 'test' },
+            entry.id,
+            'yok',
+          );
           back.push(await seen());
         }
         expect(back).toEqual(threshold === 3 ? [false, true, true, true] : [false, false, false, true]);

@@ -16,7 +16,8 @@ import {
 } from '../dev/testkit';
 import { findUser } from '../storage/records';
 import { sqliteFile } from '../storage/sqlite';
-import { openReports, resolveReport } from './reports';
+import { decisionContext, suspendPerson } from './decisions';
+import { openReports } from './reports';
 import { identityHash } from './safetyRecord';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -126,7 +127,8 @@ describe('the safety record of a deleted account', () => {
     await as(reporter, 'POST', '/user/report', { id: suspended.id, reason: 'underage' });
     const { db } = server.app.services;
     const [report] = (await openReports(db)).filter((open) => open.user_id === suspended.id);
-    await resolveReport(db, report!.id, 'suspend', server.config.reportsToHide);
+    const by = { moderatorId: null, name: 'denetçi' };
+    await suspendPerson(decisionContext(server.app.services), by, suspended.id, 'yaş', report!.id);
     // A suspended person cannot delete the account; an operator can, and the suspension stays with the identity.
     await removeAccount(db, server.app.services.photos, server.config, (await findUser(db, suspended.id))!);
     expect((await snapshot(server.app)).safety_records).toEqual([

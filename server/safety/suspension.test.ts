@@ -1,6 +1,7 @@
 import { call, dataAddress, pngBytes, type Reply, signIn, startServer, type TestUser } from '../dev/testkit';
 import { cellOf } from '../geo/grid';
-import { openReports, resolveReport } from './reports';
+import { decisionContext, suspendPerson } from './decisions';
+import { openReports } from './reports';
 
 // A suspended person is unknown to everyone on every route, and their own token and sign-ins are refused.
 
@@ -98,7 +99,10 @@ describe('after the suspension', () => {
   beforeAll(async () => {
     await as(people.reporter, 'POST', '/api/user/report', { id: people.suspended.id, reason: 'photo' });
     const [open] = await openReports(server.app.services.db);
-    expect(await resolveReport(server.app.services.db, open!.id, 'suspend', 3)).toMatchObject({
+    const by = { moderatorId: null, name: 'test' };
+    expect(
+      await suspendPerson(decisionContext(server.app.services), by, open!.user_id, 'taciz', open!.id),
+    ).toMatchObject({
       kind: 'done',
     });
   });

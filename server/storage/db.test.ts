@@ -123,3 +123,25 @@ describe('schema versions', () => {
     await opened.close();
   });
 });
+
+describe('one connection at a time', () => {
+  it('runs transactions that waited for the same one each alone, with no statement inside another', async () => {
+    const { db, close } = await openTestDatabase();
+    try {
+      await db.run("INSERT INTO meta (key, value) VALUES ('count', '0')");
+      const read = () => db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'count'");
+      const bump = () =>
+        db.transaction(async (tx) => {
+          await tx.lock('count');
+          const { value } = (await tx.get<{ value: string }>("SELECT value FROM meta WHERE key = 'count'"))!;
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          await tx.run("UPDATE meta SET value = ? WHERE key = 'count'", [String(Number(value) + 1)]);
+        });
+      const first = bump();
+      await Promise.all([first, bump(), bump(), read(), bump()]);
+      expect((await read())!.value).toBe('4');
+    } finally {
+      await close();
+    }
+  });
+});

@@ -2,9 +2,10 @@ import { type Db, placeholders } from './db';
 
 /**
  * `users.moderation`: listed everywhere; kept out of nearby while enough people's reports are open; suspended by
- * a moderator, and then unknown to everyone else and refused at every sign-in.
+ * a moderator, and then unknown to everyone else and refused at every sign-in; or out of nearby since a moderator
+ * removed their photo, until they upload a new one.
  */
-export const standing = { listed: 0, held: 1, suspended: 2 } as const;
+export const standing = { listed: 0, held: 1, suspended: 2, withdrawn: 3 } as const;
 
 export interface UserRow {
   id: number;

@@ -244,6 +244,69 @@ const migrations: (string | ((db: Connection) => void))[] = [
   CREATE INDEX safety_reports_record ON safety_reports (record_id);
   CREATE INDEX safety_reports_reporter ON safety_reports (reporter_id);
   `,
+  // The moderation desk: its team and their sessions, the system's flags, and the record of every decision,
+  // to which rows are only ever added. A notification may come from the service itself, with no sender.
+  `
+  CREATE TABLE notifications_new (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    sender_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  INSERT INTO notifications_new SELECT id, user_id, sender_id, type, message, created_at FROM notifications;
+  DROP TABLE notifications;
+  ALTER TABLE notifications_new RENAME TO notifications;
+  CREATE INDEX notifications_user ON notifications (user_id, id);
+  CREATE INDEX notifications_sender ON notifications (sender_id);
+
+  CREATE TABLE moderators (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('moderator', 'admin')),
+    password_hash TEXT,
+    setup_hash TEXT UNIQUE,
+    setup_expires_at INTEGER,
+    created_at TEXT NOT NULL,
+    removed_at TEXT
+  );
+  CREATE UNIQUE INDEX moderators_name ON moderators (name) WHERE removed_at IS NULL;
+
+  CREATE TABLE moderator_sessions (
+    hash TEXT PRIMARY KEY,
+    moderator_id INTEGER NOT NULL REFERENCES moderators (id),
+    form_token TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX moderator_sessions_expiry ON moderator_sessions (expires_at);
+
+  CREATE TABLE moderation_flags (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    source TEXT NOT NULL,
+    detail TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    resolved_at TEXT
+  );
+  CREATE INDEX moderation_flags_user ON moderation_flags (user_id, resolved_at);
+  CREATE INDEX moderation_flags_open ON moderation_flags (created_at, id) WHERE resolved_at IS NULL;
+
+  CREATE TABLE moderation_audit (
+    id INTEGER PRIMARY KEY,
+    moderator_id INTEGER REFERENCES moderators (id),
+    moderator_name TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    report_id INTEGER,
+    flag_id INTEGER,
+    action TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX moderation_audit_user ON moderation_audit (user_id, id);
+  CREATE TRIGGER moderation_audit_no_update BEFORE UPDATE ON moderation_audit BEGIN SELECT RAISE(IGNORE); END;
+  CREATE TRIGGER moderation_audit_no_delete BEFORE DELETE ON moderation_audit BEGIN SELECT RAISE(IGNORE); END;
+  `,
 ];
 
 export function migrate(db: Connection, target = migrations.length): void {
@@ -348,6 +411,11 @@ class SqliteDb implements Db {
     };
   }
 
+  /**
+   * Waits while a transaction holds the connection. Its callers check again once it resolves, with nothing
+   * between that check and their statement: two that waited for the same transaction wake together, and the
+   * first may have begun the next one meanwhile.
+   */
   private async idle(): Promise<void> {
     if (!this.current) return;
     this.waiting++;
@@ -368,22 +436,22 @@ class SqliteDb implements Db {
   }
 
   async all<T>(sql: string, params?: readonly unknown[]): Promise<T[]> {
-    await this.idle();
+    while (this.current) await this.idle();
     return this.inside.all<T>(sql, params);
   }
 
   async get<T>(sql: string, params?: readonly unknown[]): Promise<T | undefined> {
-    await this.idle();
+    while (this.current) await this.idle();
     return this.inside.get<T>(sql, params);
   }
 
   async run(sql: string, params?: readonly unknown[]): Promise<number> {
-    await this.idle();
+    while (this.current) await this.idle();
     return this.inside.run(sql, params);
   }
 
   async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    await this.idle();
+    while (this.current) await this.idle();
     let release!: () => void;
     this.current = new Promise((resolve) => (release = resolve));
     try {
@@ -432,7 +500,7 @@ class SqliteDb implements Db {
   }
 
   async close(): Promise<void> {
-    await this.idle();
+    while (this.current) await this.idle();
     if (this.connection.open) this.connection.close();
   }
 }

@@ -24,7 +24,7 @@ function moderation(...args: string[]): Promise<{ code: number; stdout: string; 
   return new Promise((resolve) => {
     execFile(
       join(root, 'node_modules', '.bin', 'tsx'),
-      ['server/safety/moderation.ts', ...args],
+      ['server/desk/moderation.ts', ...args],
       {
         cwd: root,
         env: {
@@ -142,3 +142,80 @@ it('lists the open reports, suspends one person and dismisses another report', a
   }
   expect((await moderation('resolve', 'x', '--ban')).code).toBe(2);
 }, 120_000);
+
+it('lifts a suspension and keeps each decision on record under the operator', async () => {
+  const person = await signIn(server.app, undefined, 'Askıda');
+  const reporter = await signIn(server.app);
+  await as(reporter, 'POST', '/api/user/report', { id: person.id, reason: 'fake' });
+  const id = JSON.parse((await moderation('--json')).stdout).find(
+    (entry: { user_id: number }) => entry.user_id === person.id,
+  ).id as number;
+  expect((await moderation('resolve', String(id), '--suspend', '--reason', 'sahte hesap')).code).toBe(0);
+  expect((await as(person, 'GET', '/api/user/profile')).status).toBe(403);
+  const lifted = await moderation('lift', String(person.id), '--reason', 'kimliğini kanıtladı');
+  expect([lifted.code, lifted.stdout.trim().split('\n').pop()]).toEqual([
+    0,
+    `User ${person.id}: the suspension is lifted.`,
+  ]);
+  // The decision is a line of the server's log too.
+  expect(lifted.stdout).toMatch(/INFO: moderation[\s\S]*action: "lift"/);
+  expect((await as(person, 'GET', '/api/user/profile')).status).toBe(200);
+  const again = await moderation('lift', String(person.id));
+  expect([again.code, again.stderr.trim()]).toEqual([1, 'Not done: the person is not suspended.']);
+  const record = await server.app.services.db.all<{ action: string; reason: string; moderator_name: string }>(
+    'SELECT action, reason, moderator_name FROM moderation_audit WHERE user_id = ? ORDER BY id',
+    [person.id],
+  );
+  expect(record).toEqual([
+    { action: 'suspend', reason: 'sahte hesap', moderator_name: expect.stringMatching(/^terminal:/) },
+    { action: 'lift', reason: 'kimliğini kanıtladı', moderator_name: expect.stringMatching(/^terminal:/) },
+  ]);
+  for (const args of [
+    ['lift', 'x'],
+    ['lift', '5', '--reason'],
+    ['lift', '5', '--reason', ' '],
+  ]) {
+    expect((await moderation(...args)).code).toBe(2);
+  }
+}, 60_000);
+
+it('manages the team: a one-time link for a new moderator, the listing, a removal', async () => {
+  const added = await moderation('add-moderator', 'Zerrin', '--admin');
+  expect(added.code).toBe(0);
+  expect(added.stdout).toMatch(/http:\/\/127\.0\.0\.1:\d+\/moderation\/set-password\?token=[\w-]{43}\n$/);
+  expect((await moderation('add-moderator', 'Zerrin')).code).toBe(1);
+  expect((await moderation('list-moderators')).stdout).toMatch(
+    /^Zerrin \| admin \| link not used yet \| added /m,
+  );
+  expect((await moderation('remove-moderator', 'Zerrin')).code).toBe(0);
+  expect((await moderation('list-moderators')).stdout).toMatch(/^Zerrin \| admin \| removed /m);
+  expect((await moderation('remove-moderator', 'Zerrin')).code).toBe(1);
+  expect((await moderation('add-moderator', '<b>')).code).toBe(2);
+}, 60_000);
+
+it('writes what strangers wrote with its control and format characters escaped', async () => {
+  const hostile = await signIn(server.app);
+  // Names taken at sign-in are cleaned now; one stored before that rule may still hold anything.
+  await server.app.services.db.run('UPDATE users SET name = ? WHERE id = ?', [
+    'Kötü\u001b[2J\u0007\u202eadı',
+    hostile.id,
+  ]);
+  const reporter = await signIn(server.app);
+  await as(reporter, 'POST', '/api/user/report', {
+    id: hostile.id,
+    reason: 'name',
+    note: 'not\u202e\u2066\u0085',
+  });
+  for (const args of [[], ['--json']]) {
+    const { stdout } = await moderation(...args);
+    expect(stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e\u2066]/);
+    expect(stdout).toContain('\\u202e');
+  }
+  const line = (await moderation()).stdout.split('\n').find((text) => text.includes(`user ${hostile.id} `))!;
+  expect(line).toContain('Kötü\\u001b[2J\\u0007\\u202eadı');
+  expect(line).toContain('"not\\u202e\\u2066\\u0085"');
+  const entry = JSON.parse((await moderation('--json')).stdout).find(
+    (report: { user_id: number }) => report.user_id === hostile.id,
+  );
+  expect([entry.name, entry.note]).toEqual(['Kötü\u001b[2J\u0007\u202eadı', 'not\u202e\u2066\u0085']);
+}, 60_000);
