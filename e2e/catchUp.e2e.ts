@@ -55,6 +55,8 @@ test('the open friends tab catches up with an acceptance, and the open "Gelen İ
   await expect(page.getByTestId('friend-row').filter({ hasText: accepting.name })).toBeVisible();
   await expect(page.getByTestId('friend-count')).toHaveText('1 Arkadaş');
 
+  // The banner lies over the buttons until its time is over.
+  await expect(page.getByTestId('banner')).toBeHidden({ timeout: 8_000 });
   await page.getByRole('button', { name: 'İstekler', exact: true }).click();
   await expect(page.getByText('Henüz tanışma isteği yok.')).toBeVisible();
   await friendOp(request, 'add', asking, me);
