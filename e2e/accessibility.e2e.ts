@@ -338,7 +338,14 @@ test.describe(() => {
           .filter((control) => control.role !== 'tab')
           .map((control) => `${control.role} ${control.name}`),
       )
-      .toEqual(['menuitem Engellenenler', 'menuitem Verilerimi İndir', 'menuitem Çıkış Yap']);
+      .toEqual([
+        'menuitem Engellenenler',
+        'menuitem Verilerimi İndir',
+        'menuitem Kullanım Koşulları',
+        'menuitem Gizlilik Politikası',
+        'menuitem Bize Ulaşın',
+        'menuitem Çıkış Yap',
+      ]);
     await expect.soft(page.getByTestId('profile-menu-veil')).toHaveAttribute('aria-hidden', 'true');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('profile-menu')).toHaveCount(0);
