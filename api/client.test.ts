@@ -63,7 +63,7 @@ describe('request', () => {
     [
       'a 404',
       { status: 404, body: { message: 'Yok' } },
-      { kind: 'refused', status: 404, data: { message: 'Yok' }, fieldErrors: {} },
+      { kind: 'missing', status: 404, data: { message: 'Yok' }, fieldErrors: {} },
     ],
     ['a 500 with an empty body', { status: 500 }, { kind: 'server', status: 500, fieldErrors: {} }],
     [

@@ -11,6 +11,11 @@ export type FailureKind =
   | 'unauthorized'
   /** 422: the backend refused the fields sent; `fieldErrors` says why, field by field. */
   | 'invalid'
+  /**
+   * 404: what was asked about does not exist for the caller: a person who blocked them, deleted the
+   * account or was suspended, or a request answered or withdrawn meanwhile.
+   */
+  | 'missing'
   /** Any other answer from 400 to 499. */
   | 'refused'
   /** 500 and above, or an answer outside every range the app knows. */
@@ -32,6 +37,7 @@ function kindOf(status: number | undefined): FailureKind {
   if (status === undefined) return 'offline';
   if (status === 401) return 'unauthorized';
   if (status === 422) return 'invalid';
+  if (status === 404) return 'missing';
   if (status >= 400 && status < 500) return 'refused';
   return 'server';
 }
@@ -69,6 +75,11 @@ export function timedOut(): Failure {
 
 export function isFailure(value: unknown): value is Failure {
   return isRecord(value) && value.ok === false && typeof value.kind === 'string';
+}
+
+/** Whether a caught value is the backend's answer that the person or request asked about does not exist. */
+export function isMissing(error: unknown): boolean {
+  return isFailure(error) && error.kind === 'missing';
 }
 
 /** What a caught value says as a failure; anything thrown that is not one counts as no answer. */

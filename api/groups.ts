@@ -25,6 +25,12 @@ export interface DeviceRegistration {
   version: string;
 }
 
+/** What a device that signed out tells the backend to stop its messages. */
+export interface DeviceWithdrawal {
+  firebase_token: string;
+  device_key: string;
+}
+
 /** Why a person is reported; the backend knows these five. */
 export type ReportReason = 'photo' | 'name' | 'harassment' | 'fake' | 'underage';
 
@@ -136,6 +142,8 @@ export function createGroups(request: Request, clientSecret: string) {
     setNotification: (token: Token, registration: DeviceRegistration) =>
       request('post', 'user/device-token', { ...registration }, as(token)),
     unSetNotification: (token: Token) => request('post', 'user/notifications/disable', null, as(token)),
+    /** Withdraws a device's registration at sign-out; the push token it holds is its credential. */
+    withdrawDevice: (device: DeviceWithdrawal) => request('post', 'device-token/remove', { ...device }),
   };
 
   return { Auth, User, FriendShip, Notification };

@@ -62,6 +62,7 @@ export class RootStore implements RootState {
     // A second start-up in one run (after a failed drawing) keeps the live state and its writer.
     this.stopPersisting ??= await restoreAndPersist(this, this.deps);
     this.storeLoaded = true;
+    void this.notification.withdrawOwed();
     const result = await this.auth.getUser();
     if (isFailure(result) && result.kind === 'unauthorized') {
       await this.deps

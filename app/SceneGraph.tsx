@@ -23,6 +23,7 @@ import { OtherUserProfile } from '../screens/otherUser/OtherUserProfile';
 import { ProfileSettings } from '../screens/profileSettings/ProfileSettings';
 import { Requests } from '../screens/requests/Requests';
 import { SentRequest } from '../screens/sentRequest/SentRequest';
+import { browserHistory } from './browserHistory';
 import { attachSceneGraph } from './navigation';
 import type { OverlayLayer, StackScenes } from '../services/scenes';
 import { navigationRef, sceneMoves } from './sceneMoves';
@@ -88,13 +89,17 @@ export function SceneGraph() {
   const [covered, setCovered] = useState(false);
   const [ready, setReady] = useState(false);
   useEffect(() => (ready ? attachSceneGraph(sceneMoves) : undefined), [ready]);
+  useEffect(() => (ready ? browserHistory.follow() : undefined), [ready]);
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
       documentTitle={documentTitle}
       onReady={() => setReady(true)}
-      onStateChange={(state) => setCovered((state?.index ?? 0) > 0)}
+      onStateChange={(state) => {
+        setCovered((state?.index ?? 0) > 0);
+        browserHistory.moved();
+      }}
     >
       <Layer.Navigator screenOptions={hidden}>
         <Layer.Screen name="root">

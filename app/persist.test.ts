@@ -62,7 +62,7 @@ describe('the stored document', () => {
     expect(JSON.parse(text)).toEqual({
       auth: { selectedPlatform: null, token: null },
       user: { user: { connected: {} }, userLocal: { isUserOnline: true } },
-      notification: { notifications: true },
+      notification: { notifications: true, withdrawal: null },
       version: 1,
     });
     expect(text).not.toContain('storeLoaded');
@@ -203,7 +203,7 @@ describe('the stored document', () => {
       expect(JSON.parse(plain.items.get(storageKey) ?? '')).toEqual({
         auth: { selectedPlatform: null, token: null },
         user: { user: { connected: {} }, userLocal: { isUserOnline: true } },
-        notification: { notifications: true },
+        notification: { notifications: true, withdrawal: null },
         version: 1,
       });
       store.dispose();

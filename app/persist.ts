@@ -19,7 +19,7 @@ export interface PersistedState {
 export interface StoredDocument {
   auth: { selectedPlatform: string | null; token: null };
   user: { user: OwnUserRecord | null; userLocal: { isUserOnline: boolean } };
-  notification: { notifications: boolean };
+  notification: { notifications: boolean; withdrawal: NotificationStore['withdrawal'] };
   version: number;
 }
 
@@ -28,7 +28,10 @@ export function snapshot(state: PersistedState): StoredDocument {
   return {
     auth: { selectedPlatform: state.auth.selectedPlatform, token: null },
     user: { user: state.user.user, userLocal: state.user.userLocal },
-    notification: { notifications: state.notification.notifications },
+    notification: {
+      notifications: state.notification.notifications,
+      withdrawal: state.notification.withdrawal,
+    },
     version: documentVersion,
   };
 }

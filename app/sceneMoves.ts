@@ -81,5 +81,15 @@ export function back(): void {
   if (stack !== undefined && (stack.index ?? 0) > 0) dispatchTo(stack, StackActions.pop());
 }
 
+/** The whole state of the scene graph as drawn now; none before it is drawn. */
+export function drawnState(): NavigationState | undefined {
+  return layerState();
+}
+
+/** Draws a state taken earlier with `drawnState` again: the browser's forward button in the preview. */
+export function restore(state: NavigationState): void {
+  if (navigationRef.isReady()) navigationRef.resetRoot(state);
+}
+
 /** The moves on the drawn scene graph, as the app's navigation makes them. */
 export const sceneMoves = { open, replace, back };

@@ -26,11 +26,14 @@ const userShape: Shape = { ...userMemberKinds, connected: {} };
 const documentShape = {
   auth: { selectedPlatform: text, token: text },
   user: { user: userShape, userLocal: { isUserOnline: ['boolean'] } },
-  notification: { notifications: ['boolean'] },
+  notification: {
+    notifications: ['boolean'],
+    withdrawal: { firebase_token: ['string'], device_key: ['string'] },
+  },
 } as const satisfies Shape;
 
-/** Members whose record may also be null (the user record, as a document may say). */
-const nullable = new Set(['user']);
+/** Members whose record may also be null (the user record, as a document may say; no withdrawal owed). */
+const nullable = new Set(['user', 'withdrawal']);
 
 const isRecord = (value: unknown): value is Document =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

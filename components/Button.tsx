@@ -14,6 +14,10 @@ import { Loading } from './Loading';
 export interface ButtonProps {
   /** What a screen reader says; also the drawn text unless `hideLabel` is set. */
   label: string;
+  /** What a screen reader says instead of `label`, where the drawn text alone reads like its neighbours'. */
+  spokenLabel?: string;
+  /** A choice of a menu rather than a button of its own. */
+  role?: 'button' | 'menuitem';
   onPress: () => void;
   testID?: string;
   /** Drawn before the text, or alone with `hideLabel`. */
@@ -39,6 +43,8 @@ export interface ButtonProps {
 /** The app's one labelled button: role, label and state for screen readers, a dimmed look while pressed. */
 export function Button({
   label,
+  spokenLabel,
+  role = 'button',
   onPress,
   testID,
   icon,
@@ -67,11 +73,12 @@ export function Button({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role={role}
+      accessibilityLabel={spokenLabel ?? label}
       accessibilityState={{ disabled, busy }}
-      // Both systems read it into the state above.
+      // Both systems read these into the state above; the preview's browser needs them said.
       aria-expanded={expanded}
+      aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) =>

@@ -306,7 +306,14 @@ test.describe(() => {
   }) => {
     const friendName = `dolu${tag()}`;
     await signUp(request, freshEmail('dolu'), { name: friendName, instagram: friendName });
-    await socialUser(page, request, places.profile);
+    const me = await socialUser(page, request, places.profile);
+    // Two blocked people, whose rows read alike but for the name.
+    const blocked: string[] = [];
+    for (const label of ['engelli', 'susturulan']) {
+      const someone = await person(request, label, near(places.profile, 9));
+      await friendOp(request, 'block', me, someone);
+      blocked.push(someone.name);
+    }
     await page.goto('/');
     await page.getByRole('tab', { name: 'Profil', exact: true }).click();
     await expect(page.getByTestId('profile-name')).toBeVisible({ timeout: 20_000 });
@@ -322,14 +329,41 @@ test.describe(() => {
 
     await page.getByTestId('profile-menu-button').click();
     await expect(page.getByTestId('profile-menu')).toBeVisible();
-    await check(page, 'profile, menu open');
+    await expect(page.getByRole('menu', { name: 'Menü' })).toBeVisible();
+    // Of the screen only the menu's choices are in reach: the veil is out of the tree, the rest inert.
+    const inMenu = await check(page, 'profile, menu open');
+    expect
+      .soft(
+        inMenu
+          .filter((control) => control.role !== 'tab')
+          .map((control) => `${control.role} ${control.name}`),
+      )
+      .toEqual([
+        'menuitem Engellenenler',
+        'menuitem Verilerimi İndir',
+        'menuitem Kullanım Koşulları',
+        'menuitem Gizlilik Politikası',
+        'menuitem Bize Ulaşın',
+        'menuitem Çıkış Yap',
+      ]);
+    await expect.soft(page.getByTestId('profile-menu-veil')).toHaveAttribute('aria-hidden', 'true');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('profile-menu')).toHaveCount(0);
+    await expect.soft(page.getByRole('switch', { name: 'Gizli Hesap' })).toBeVisible();
 
     await page.getByTestId('profile-menu-button').click();
-    await page.getByRole('button', { name: 'Engellenenler' }).click();
-    await expect(page.getByText('Engellediğin kimse yok.')).toBeVisible();
-    await check(page, 'blocked users');
+    await page.getByRole('menuitem', { name: 'Engellenenler' }).click();
+    const rows = page.getByTestId('blocked-row');
+    await expect(rows).toHaveCount(2);
+    const lifts = await check(page, 'blocked users, two rows');
+    expect
+      .soft(
+        lifts
+          .filter((control) => control.name.startsWith('Engeli Kaldır'))
+          .map((control) => control.name)
+          .sort(),
+      )
+      .toEqual(blocked.map((name) => `Engeli Kaldır, ${name}`).sort());
     await titled(page, 'Engellenenler', 'Engellenenler');
     await page.getByTestId('back-button').click();
     await expect(page.getByTestId('scene-profile')).toBeVisible();

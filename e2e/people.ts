@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
 import { freshEmail, photo, profileOf, signUp, tag } from './backend';
 import { watchPolicy } from './fixtures';
@@ -115,3 +115,7 @@ export async function befriend(request: APIRequestContext, a: Person, b: Person)
   await friendOp(request, 'add', a, b);
   await friendOp(request, 'accept', b, a);
 }
+
+/** A picture of the page as it is now, kept with the journey's results. */
+export const screenshot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`) });

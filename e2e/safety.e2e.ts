@@ -102,7 +102,7 @@ test('a friend reported from their profile leaves home, the lists and the notifi
   await expect(a.getByTestId('notification-card').filter({ hasText: bora.name })).toHaveCount(0);
 
   await openMenu(a);
-  await a.getByRole('button', { name: 'Engellenenler' }).click();
+  await a.getByRole('menuitem', { name: 'Engellenenler' }).click();
   const row = a.getByTestId('blocked-row').filter({ hasText: bora.name });
   await expect(row).toBeVisible();
   await shoot(a, 'blocked-full');
@@ -166,7 +166,7 @@ test('the menu closes on a press beside it and on Escape; "Verilerimi İndir" do
   const a = await openAs(browser, baseURL, filiz, places.export, safeOpening);
 
   await openMenu(a);
-  const entries = a.getByTestId('profile-menu').getByRole('button');
+  const entries = a.getByTestId('profile-menu').getByRole('menuitem');
   const names = [
     'Engellenenler',
     'Verilerimi İndir',
@@ -194,7 +194,7 @@ test('the menu closes on a press beside it and on Escape; "Verilerimi İndir" do
 
   await a.getByTestId('profile-menu-button').click();
   const download = a.waitForEvent('download');
-  await a.getByRole('button', { name: 'Verilerimi İndir' }).click();
+  await a.getByRole('menuitem', { name: 'Verilerimi İndir' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('rerari-verilerim.json');
   const text = await readFile((await file.path())!, 'utf8');
@@ -219,6 +219,7 @@ test('the menu closes on a press beside it and on Escape; "Verilerimi İndir" do
   expect(ids(data.blocked)).toEqual([reported.id]);
   expect((data.reports as { user_id: number }[]).map((entry) => entry.user_id)).toEqual([reported.id]);
   expect((data.devices as { platform: string }[]).map((device) => device.platform)).toContain('android');
+  await expect(a.getByTestId('banner')).toContainText('Verilerin indirildi.');
   const accessToken = filiz.token.replace(/^Bearer /, '');
   for (const secret of [accessToken, pushToken, deviceKey, 'firebase_token', 'device_key', 'access_token']) {
     expect(text).not.toContain(secret);

@@ -6,7 +6,7 @@ import { readDocument, seedStorage, storedDocument } from './storage';
 const defaults = {
   auth: { selectedPlatform: null, token: null },
   user: { user: { connected: {} }, userLocal: { isUserOnline: true } },
-  notification: { notifications: true },
+  notification: { notifications: true, withdrawal: null },
   version: documentVersion,
 };
 

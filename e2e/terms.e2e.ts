@@ -29,7 +29,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 /** Opens a document from a link or button named `name`, checks its text, and goes back. */
 async function readDocument(
   page: Page,
-  opener: 'link' | 'button',
+  opener: 'link' | 'button' | 'menuitem',
   name: string,
   key: string,
   heading: string,
@@ -215,11 +215,11 @@ test('the profile menu opens both documents and "Bize Ulaşın" opens a mail to 
   await page.goto('/');
   await page.getByTestId('tab-profile').click();
   await page.getByTestId('profile-menu-button').click();
-  await expect(page.getByRole('button', { name: 'Bize Ulaşın' })).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: 'Bize Ulaşın' })).toBeVisible();
   await shoot(page, 'menu');
-  await readDocument(page, 'button', 'Kullanım Koşulları', 'terms', 'Kimler kullanabilir?');
+  await readDocument(page, 'menuitem', 'Kullanım Koşulları', 'terms', 'Kimler kullanabilir?');
   await page.getByTestId('profile-menu-button').click();
-  await page.getByRole('button', { name: 'Bize Ulaşın' }).click();
+  await page.getByRole('menuitem', { name: 'Bize Ulaşın' }).click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { opened?: string[] }).opened ?? []))
     .toEqual([`mailto:destek@rerari.example?subject=Rerari%20destek&body=Hesap%20numaram%3A%20${id}`]);

@@ -12,7 +12,12 @@ function usePopupFocus(popup: { current: View | null }, _onEscape: () => void): 
 // iOS shows the system's own sheet; on Android the sheet hides the screen beside it itself.
 const useSheet = (_open: boolean, _content: { current: View | null }, _label: string): void => undefined;
 
-function useDismiss(open: boolean, menu: { current: View | null }, onDismiss: () => void): void {
+function useDismiss(
+  open: boolean,
+  menu: { current: View | null },
+  _screen: { current: View | null },
+  onDismiss: () => void,
+): void {
   useEffect(() => {
     if (open && menu.current !== null) AccessibilityInfo.sendAccessibilityEvent(menu.current, 'focus');
   }, [open, menu]);

@@ -11,8 +11,15 @@ export interface ModalityFacilities {
    */
   useSheet(open: boolean, content: RefObject<View | null>, label: string): void;
   /**
-   * For a menu drawn over its screen: while `open`, the focus is on the menu's first choice, and the
-   * escape key (the preview) or the back button (Android) runs `onDismiss`; closed, the focus goes back.
+   * For a menu drawn over its `screen`, in a layer of its own with its veil: while `open`, the focus is
+   * on the menu's first choice, nothing else of the screen is in reach (the tab bar stays, and leaving
+   * the tab closes the menu), and the escape key (the preview) or the back button (Android) runs
+   * `onDismiss`; closed, the focus goes back.
    */
-  useDismiss(open: boolean, menu: RefObject<View | null>, onDismiss: () => void): void;
+  useDismiss(
+    open: boolean,
+    menu: RefObject<View | null>,
+    screen: RefObject<View | null>,
+    onDismiss: () => void,
+  ): void;
 }

@@ -83,13 +83,26 @@ function useSheet(open: boolean, content: { current: View | null }, label: strin
   }, [open, content, label]);
 }
 
-function useDismiss(open: boolean, menu: { current: View | null }, onDismiss: () => void): void {
+function useDismiss(
+  open: boolean,
+  menu: { current: View | null },
+  screen: { current: View | null },
+  onDismiss: () => void,
+): void {
   useEffect(() => {
     if (!open || !(menu.current instanceof HTMLElement)) return;
     const giveBack = focusReturner();
-    menu.current.querySelector<HTMLElement>('[role="button"]')?.focus({ preventScroll: true });
-    return giveBack;
-  }, [open, menu]);
+    // The menu's layer with its veil stays pressable; the rest of the screen under it is out of reach.
+    const drawn = menu.current.parentElement ?? menu.current;
+    const restore = isolate(drawn, screen.current instanceof HTMLElement ? screen.current : drawn);
+    menu.current
+      .querySelector<HTMLElement>('[role="menuitem"], [role="button"]')
+      ?.focus({ preventScroll: true });
+    return () => {
+      restore();
+      giveBack();
+    };
+  }, [open, menu, screen]);
   useEscapeKey(open, onDismiss);
 }
 

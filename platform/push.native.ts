@@ -1,6 +1,7 @@
 import * as Application from 'expo-application';
 import {
   AuthorizationStatus,
+  deleteToken,
   getInitialNotification,
   getMessaging,
   getToken,
@@ -41,6 +42,9 @@ export const push = {
   requestPermission: async () =>
     Platform.OS === 'android' ? requestAndroid() : allowed(await requestPermission(getMessaging())),
   getToken: async () => (await getToken(getMessaging())) || null,
+  heldToken: async () => (await getToken(getMessaging())) || null,
+  // FCM no longer delivers to the old token, so even a withdrawal the backend missed sends nothing here.
+  forget: () => deleteToken(getMessaging()),
   device: async () => ({
     device_key: await deviceKey(),
     platform: Platform.OS === 'ios' ? 'ios' : 'android',

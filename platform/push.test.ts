@@ -3,7 +3,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { push } from './push.native';
 import type { PushHandlers } from './push.types';
-import { createBrowserPush, deviceKeyName, type BrowserPushDeps } from './push.web';
+import { browserVersion, createBrowserPush, deviceKeyName, type BrowserPushDeps } from './push.web';
 
 jest.mock('@react-native-firebase/messaging', () => ({
   AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
@@ -11,6 +11,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   hasPermission: jest.fn(),
   requestPermission: jest.fn(),
   getToken: jest.fn(),
+  deleteToken: jest.fn(),
   onMessage: jest.fn(() => jest.fn()),
   onNotificationOpenedApp: jest.fn(() => jest.fn()),
   onTokenRefresh: jest.fn(() => jest.fn()),
@@ -95,22 +96,32 @@ describe('the phone push service', () => {
     messaging.getToken.mockResolvedValue('');
     await expect(push.getToken()).resolves.toBeNull();
   });
+
+  it('tells the token it holds and gives it up at sign-out', async () => {
+    messaging.getToken.mockResolvedValue('fcm-token');
+    await expect(push.heldToken()).resolves.toBe('fcm-token');
+    await push.forget();
+    expect(messaging.deleteToken).toHaveBeenCalledTimes(1);
+  });
 });
 
 /** A browser: the backend's development push endpoints, a socket the test sends through, localStorage. */
 function browser(overrides: Partial<BrowserPushDeps> = {}) {
-  const sockets: { address: string; socket: { onmessage: ((event: { data: unknown }) => void) | null } }[] =
-    [];
+  const sockets: {
+    address: string;
+    socket: { onmessage: ((event: { data: unknown }) => void) | null; close: jest.Mock };
+  }[] = [];
   const items = new Map<string, string>();
   const fetch = jest.fn(
     async () => new Response(JSON.stringify({ data: { token: 'dev-abcdefghijklmnop' } })),
   );
   const deps: BrowserPushDeps = {
     apiUrl: 'http://127.0.0.1:8080/api/',
-    os: 'ios',
+    userAgent:
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/131.0.6778.85 Safari/537.36',
     fetch: fetch as unknown as typeof globalThis.fetch,
     openSocket: (address) => {
-      const socket = { onmessage: null };
+      const socket = { onmessage: null, close: jest.fn() };
       sockets.push({ address, socket });
       return socket as unknown as WebSocket;
     },
@@ -182,14 +193,49 @@ describe('the preview push service', () => {
     expect(sockets).toHaveLength(0);
   });
 
-  it('keeps one installation id and names the simulated system', async () => {
+  it('at sign-out closes its socket, gives up its token and fetches a new one when asked again', async () => {
+    const { service, sockets, fetch } = browser();
+    await expect(service.heldToken()).resolves.toBeNull();
+    await service.forget();
+    await service.getToken();
+    await expect(service.heldToken()).resolves.toBe('dev-abcdefghijklmnop');
+    await service.forget();
+    await expect(service.heldToken()).resolves.toBeNull();
+    expect(sockets[0]!.socket.close).toHaveBeenCalledTimes(1);
+    await service.getToken();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it('keeps one installation id and registers as the web preview with the browser version', async () => {
     const { service, items } = browser();
     await expect(service.device()).resolves.toEqual({
       device_key: 'install-1',
-      platform: 'ios',
-      version: '',
+      platform: 'web',
+      version: 'Chrome 131.0.6778.85',
     });
     items.set(deviceKeyName, 'kept');
     await expect(service.device()).resolves.toMatchObject({ device_key: 'kept' });
+  });
+});
+
+describe('the browser version', () => {
+  it.each([
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36',
+      'Chrome 131.0.0.0',
+    ],
+    [
+      'Mozilla/5.0 (Windows NT 10.0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36 Edg/120.0.2210.91',
+      'Edge 120.0.2210.91',
+    ],
+    ['Mozilla/5.0 (X11; Linux x86_64; rv:133.0) Gecko/20100101 Firefox/133.0', 'Firefox 133.0'],
+    [
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15',
+      'Safari 17.4',
+    ],
+    ['', 'web'],
+  ])('of %s is %s', (userAgent, version) => {
+    expect(browserVersion(userAgent)).toBe(version);
   });
 });

@@ -9,7 +9,9 @@ export interface PushMessage {
 /** What the backend is told about this installation besides its push token. */
 export interface DeviceIdentity {
   device_key: string;
-  platform: 'android' | 'ios';
+  /** The phone's system, or "web" for the browser preview. */
+  platform: 'android' | 'ios' | 'web';
+  /** The app's build number on a phone; the browser's name and version in the preview. */
   version: string;
 }
 
@@ -30,6 +32,10 @@ export interface PushService {
   requestPermission(): Promise<boolean>;
   /** The device's push token; null when the device has none. */
   getToken(): Promise<string | null>;
+  /** The push token the device holds now, without asking for one it does not have; null when none. */
+  heldToken(): Promise<string | null>;
+  /** Gives the token up at sign-out, so that nothing more is delivered to it; a later `getToken` brings a new one. */
+  forget(): Promise<void>;
   device(): Promise<DeviceIdentity>;
   /** Starts handing messages to `handlers`; the returned function stops it. */
   listen(handlers: PushHandlers): () => void;

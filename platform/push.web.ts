@@ -1,14 +1,30 @@
 import { buildSettings } from './buildSettings';
 import { readPushMessage } from './push.common';
 import type { PushHandlers, PushService } from './push.types';
-import { system } from './system';
 
 /** Where the preview keeps its installation id, as a phone keeps its device id. */
 export const deviceKeyName = 'push:device';
 
+/** The browser's name and version as its user agent text tells them, as short as the backend keeps it. */
+export function browserVersion(userAgent: string): string {
+  // Chromium-based browsers also name Safari, and Edge and Opera also name Chrome: the most particular first.
+  const names: [RegExp, string][] = [
+    [/Edg\/([\d.]+)/, 'Edge'],
+    [/OPR\/([\d.]+)/, 'Opera'],
+    [/Firefox\/([\d.]+)/, 'Firefox'],
+    [/(?:HeadlessChrome|Chrome|Chromium|CriOS)\/([\d.]+)/, 'Chrome'],
+    [/Version\/([\d.]+).*Safari\//, 'Safari'],
+  ];
+  for (const [pattern, name] of names) {
+    const found = pattern.exec(userAgent);
+    if (found !== null) return `${name} ${found[1]}`.slice(0, 50);
+  }
+  return 'web';
+}
+
 export interface BrowserPushDeps {
   apiUrl: string;
-  os: 'android' | 'ios';
+  userAgent: string;
   fetch: typeof fetch;
   openSocket: (address: string) => WebSocket;
   localStorage: Pick<Storage, 'getItem' | 'setItem'>;
@@ -24,10 +40,11 @@ export interface BrowserPushDeps {
 export function createBrowserPush(deps: BrowserPushDeps) {
   let handlers: PushHandlers | undefined;
   let token: string | null | undefined;
+  let socket: WebSocket | undefined;
 
   const connect = (pushToken: string) => {
     const address = `${deps.apiUrl.replace(/^http/, 'ws')}dev/push?token=${encodeURIComponent(pushToken)}`;
-    const socket = deps.openSocket(address);
+    socket = deps.openSocket(address);
     socket.onmessage = (event: MessageEvent) => {
       let parsed: unknown;
       try {
@@ -65,13 +82,19 @@ export function createBrowserPush(deps: BrowserPushDeps) {
       }
       return token;
     },
+    heldToken: async () => token ?? null,
+    forget: async () => {
+      token = undefined;
+      socket?.close();
+      socket = undefined;
+    },
     device: async () => {
       let key = deps.localStorage.getItem(deviceKeyName);
       if (key === null) {
         key = deps.newId();
         deps.localStorage.setItem(deviceKeyName, key);
       }
-      return { device_key: key, platform: deps.os, version: '' };
+      return { device_key: key, platform: 'web', version: browserVersion(deps.userAgent) };
     },
     listen: (next) => {
       handlers = next;
@@ -86,7 +109,7 @@ export function createBrowserPush(deps: BrowserPushDeps) {
 
 export const push = createBrowserPush({
   apiUrl: buildSettings.apiUrl,
-  os: system.OS,
+  userAgent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
   fetch: (...args) => fetch(...args),
   openSocket: (address) => new WebSocket(address),
   localStorage: {

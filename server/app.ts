@@ -43,7 +43,7 @@ import {
 import { DevPushHub, isPushToken, routePush } from './push/push';
 import { ModelClassifier, type PhotoClassifier } from './screening/classifier';
 import { PhotoScreening } from './screening/photoScreening';
-import { notificationRoutes } from './push/routes';
+import { notificationRoutes, withdrawalRoute } from './push/routes';
 import { openFigures } from './safety/queue';
 import { reportMessages } from './safety/reports';
 import { reportRoutes } from './safety/routes';
@@ -225,6 +225,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       signInRoutes(api, services);
       legalRoutes(api, services);
       photoRoutes(api, services);
+      withdrawalRoute(api, services);
       if (config.devIdentity) devRoutes(api, services);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', async (request) => {

@@ -26,7 +26,7 @@ export type SignInProvider = 'apple' | 'google';
 export interface AuthDeps {
   api: Pick<Groups, 'User' | 'Auth'>;
   user: UserStore;
-  notification: Pick<NotificationStore, 'initNotification'>;
+  notification: Pick<NotificationStore, 'initNotification' | 'signedOut'>;
   /** What the sign-in screen showed of the terms, and the check that asks for an acceptance afterwards. */
   legal: Pick<LegalStore, 'load' | 'checkAcceptance' | 'dismissed'>;
   navigation: Pick<Navigation, 'open' | 'replace'>;
@@ -92,9 +92,16 @@ export class AuthStore {
     );
   }
 
+  /**
+   * Signs out on this device at once, whether or not the backend answers: the token and the user's
+   * record go, and the device's push registration is withdrawn, so the next person to use it sees
+   * nothing of this account.
+   */
   logOut(platform: SignInProvider): void {
     this.token = null;
     this.deps.legal.dismissed();
+    this.deps.user.user = { connected: {} };
+    void this.deps.notification.signedOut();
     if (platform === 'google') {
       this.deps.googleSignIn
         .signOut()

@@ -113,7 +113,10 @@ describe('registration', () => {
     await store.init();
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(JSON.parse(plain.items.get('__Rerari__')!).notification).toEqual({ notifications: false });
+    expect(JSON.parse(plain.items.get('__Rerari__')!).notification).toEqual({
+      notifications: false,
+      withdrawal: null,
+    });
     store.dispose();
   });
 });
@@ -242,5 +245,102 @@ describe('toggleNotification', () => {
     const { notification } = setUp(fakePush(options), { notifications: false });
     await notification.toggleNotification();
     expect(notification.notifications).toBe(after);
+  });
+});
+
+describe('signing out', () => {
+  const withdrawn = { firebase_token: 'fcm-1', device_key: fakeDevice.device_key };
+
+  /** Signed in and registered, with the stored notification list of the account. */
+  async function registered(withdraw: Answer | (() => Answer)) {
+    const push = fakePush({ token: 'fcm-1' });
+    const backend = fakeBackend({
+      'POST user/device-token': { body: { data: true } },
+      'POST device-token/remove': typeof withdraw === 'function' ? withdraw : withdraw,
+      'GET user/profile': { body: { data: { name: 'Ada', instagram: 'ada', connected: [] } } },
+    });
+    const made = makeRootStore({ backend, push, secureToken: 'Bearer signed-in' });
+    await made.store.init();
+    await settle();
+    expect(backend.calls.filter((call) => call.path === 'user/device-token')).toHaveLength(1);
+    await made.plain.storage.setItem('@notifications', '[{"id":1}]');
+    const withdrawals = () => backend.calls.filter((call) => call.path === 'device-token/remove');
+    return { ...made, notification: made.store.notification, withdrawals };
+  }
+
+  it.each<[string, Answer, boolean]>([
+    ['takes it', { body: { data: true } }, false],
+    ['refuses it', { status: 422, body: { message: 'Geçersiz.' } }, false],
+    ['fails', { status: 503, body: { message: 'Sunucu şu anda hizmet veremiyor.' } }, true],
+    ['cannot be reached', 'offline', true],
+  ])(
+    'when the backend %s, the device is signed out at once and its messages stop',
+    async (_n, answer, owed) => {
+      const { store, notification, push, plain, navigation, withdrawals, banner, log } =
+        await registered(answer);
+      // Offline, a phone cannot give its push token up either; the withdrawal is kept all the same.
+      if (answer === 'offline') push.service.forget.mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
+      store.auth.logOut('apple');
+      expect(store.auth.token).toBeNull();
+      expect(store.user.user).toEqual({ connected: {} });
+      expect(navigation.replace).toHaveBeenCalledWith('loginScreen');
+      await settle();
+      expect(withdrawals().map((call) => [call.body, call.headers.Authorization])).toEqual([
+        [withdrawn, undefined],
+      ]);
+      expect(push.service.forget).toHaveBeenCalledTimes(1);
+      expect(push.service.heldToken).toHaveBeenCalledTimes(1);
+      expect(plain.items.has('@notifications')).toBe(false);
+      expect(notification.withdrawal).toEqual(owed ? withdrawn : null);
+      if (answer === 'offline')
+        expect(log).toHaveBeenCalledWith('forgetToken_error', undefined, expect.any(Error));
+      // A message still under way for the old registration reaches no one.
+      push.deliver(request);
+      expect(banner.showBanner).not.toHaveBeenCalled();
+      expect(notification.hasNewNotifications).toBe(false);
+    },
+  );
+
+  it('a withdrawal the backend missed is stored and sent at the next start, until it is answered', async () => {
+    let reachable = false;
+    const { store, withdrawals, plain } = await registered(() =>
+      reachable ? { body: { data: true } } : 'offline',
+    );
+    store.auth.logOut('google');
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const document = JSON.parse(plain.items.get('__Rerari__')!);
+    expect(document.notification.withdrawal).toEqual(withdrawn);
+    expect(document.user.user).toEqual({ connected: {} });
+    expect(JSON.stringify(document)).not.toContain('signed-in');
+
+    // The next start of the app, from the stored document, with the backend back.
+    reachable = true;
+    const next = makeRootStore({
+      stored: plain.items.get('__Rerari__'),
+      backend: fakeBackend({
+        'POST device-token/remove': { body: { data: true } },
+        'GET user/profile': { status: 401, body: { message: 'Unauthenticated.' } },
+      }),
+    });
+    void next.store.init();
+    await settle();
+    await settle();
+    expect(next.backend.calls.filter((call) => call.path === 'device-token/remove')[0]?.body).toEqual(
+      withdrawn,
+    );
+    expect(next.store.notification.withdrawal).toBeNull();
+    expect(withdrawals()).toHaveLength(1);
+  });
+
+  it('a device that never had a push token withdraws nothing', async () => {
+    const push = fakePush({ token: null });
+    const backend = fakeBackend({});
+    const { store } = makeRootStore({ backend, push });
+    runInAction(() => (store.auth.token = 'Bearer signed-in'));
+    store.auth.logOut('apple');
+    await settle();
+    expect(backend.calls.filter((call) => call.path === 'device-token/remove')).toEqual([]);
+    expect(store.notification.withdrawal).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import type { Groups } from '../api/groups';
+import { asFailure } from '../api/failure';
+import type { DeviceWithdrawal, Groups } from '../api/groups';
 import type { NotificationRecord } from '../api/records';
 import type { BannerService } from '../services/banner';
 import type { Navigation } from '../services/navigation';
@@ -42,17 +43,21 @@ export class NotificationStore {
   storedNotifications: unknown[] = [];
   /** A push message came since the tab container was created: the backend holds a notification more. */
   messageArrived = false;
+  /** A sign-out's withdrawal of this device that the backend has not confirmed yet; stored, and sent again. */
+  withdrawal: DeviceWithdrawal | null = null;
   private stopListening: (() => void) | undefined = undefined;
+  private withdrawing: Promise<void> | undefined = undefined;
   private initialMessageSeen = false;
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
 
   constructor(private readonly deps: NotificationDeps) {
     makeAutoObservable<
       NotificationStore,
-      'deps' | 'stopListening' | 'initialMessageSeen' | 'messageListeners'
+      'deps' | 'stopListening' | 'withdrawing' | 'initialMessageSeen' | 'messageListeners'
     >(this, {
       deps: false,
       stopListening: false,
+      withdrawing: false,
       initialMessageSeen: false,
       messageListeners: false,
       heldNotifications: observableRef,
@@ -94,6 +99,7 @@ export class NotificationStore {
 
   /** Makes sure of the permission, then registers the device. */
   async initNotification(): Promise<void> {
+    void this.withdrawOwed();
     let permitted = false;
     try {
       permitted = await this.deps.push.hasPermission();
@@ -179,6 +185,64 @@ export class NotificationStore {
     } catch {
       this.deps.banner.showBanner(alerts.closing);
     }
+  }
+
+  /**
+   * The account signed out: its messages stop here and nothing of its notifications stays on the
+   * device. The device's registration is withdrawn; while the backend cannot be reached, the
+   * withdrawal is kept and sent again at the next start or sign-in.
+   */
+  async signedOut(): Promise<void> {
+    const { push, storage, log } = this.deps;
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.heldNotifications = [];
+    this.storedNotifications = [];
+    this.messageArrived = false;
+    storage
+      .removeItem(storageKeys.notifications)
+      .catch((error: unknown) => log('removeNotifications_error', undefined, error));
+    let pushToken: string | null;
+    let deviceKey: string;
+    try {
+      pushToken = await push.heldToken();
+      deviceKey = (await push.device()).device_key;
+    } catch (error) {
+      log('heldToken_error', undefined, error);
+      return;
+    } finally {
+      push.forget().catch((error: unknown) => log('forgetToken_error', undefined, error));
+    }
+    if (!pushToken) return;
+    runInAction(() => (this.withdrawal = { firebase_token: pushToken, device_key: deviceKey }));
+    await this.withdrawOwed();
+  }
+
+  /** Sends the withdrawal a sign-out left, until the backend has answered it; one at a time. */
+  withdrawOwed(): Promise<void> {
+    this.withdrawing ??= this.sendWithdrawal().finally(() => (this.withdrawing = undefined));
+    return this.withdrawing;
+  }
+
+  private async sendWithdrawal(): Promise<void> {
+    const owed = this.withdrawal;
+    if (owed === null) return;
+    if (typeof owed.firebase_token !== 'string' || typeof owed.device_key !== 'string') {
+      runInAction(() => (this.withdrawal = null));
+      return;
+    }
+    try {
+      await this.deps.api.Notification.withdrawDevice(owed);
+    } catch (error) {
+      const { kind } = asFailure(error);
+      // Without an answer, or with the backend failing, it is sent again; a refusal would be refused again.
+      if (kind === 'offline' || kind === 'timeout' || kind === 'server') return;
+    }
+    runInAction(() => {
+      if (this.withdrawal === owed) this.withdrawal = null;
+    });
+    // A sign-out while this one was under way left a withdrawal of its own.
+    if (this.withdrawal !== null) await this.sendWithdrawal();
   }
 
   /** Every message the backend sends tells of a request or an acceptance, each with its notification. */

@@ -21,6 +21,8 @@ export function fakePush(
     hasPermission: jest.fn(async () => options.permitted ?? true),
     requestPermission: jest.fn(() => settle(options.grants ?? false)),
     getToken: jest.fn(() => settle(options.token === undefined ? null : options.token)),
+    heldToken: jest.fn(() => settle(options.token === undefined ? null : options.token)),
+    forget: jest.fn(async () => undefined),
     device: jest.fn(async () => fakeDevice),
     listen: jest.fn((handlers: PushHandlers) => {
       installed.push(handlers);

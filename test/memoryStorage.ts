@@ -13,6 +13,9 @@ export function memoryStorage(initial: Record<string, string> = {}) {
     deleteItem: async (key) => {
       items.delete(key);
     },
+    removeItem: async (key) => {
+      items.delete(key);
+    },
   };
   return { storage, items, writes };
 }

@@ -169,6 +169,7 @@ export const en: DeepPartial<Strings> = {
     export: {
       title: 'Download My Data',
       failed: 'An error occurred while preparing your data, check your connection.',
+      done: 'Your data has been downloaded.',
     },
   },
   Legal: {

@@ -11,11 +11,11 @@ function leaves(tree: Tree, prefix = ''): string[] {
 }
 
 describe('the translation tables', () => {
-  it('hold 121 Turkish texts besides the screen-reader labels, and the same tree in English less eight keys', () => {
+  it('hold 122 Turkish texts besides the screen-reader labels, and the same tree in English less eight keys', () => {
     const turkish = leaves(tr).filter((key) => !key.startsWith('a11y.'));
     const english = leaves(en as Tree);
-    expect(turkish).toHaveLength(121);
-    expect(english).toHaveLength(113);
+    expect(turkish).toHaveLength(122);
+    expect(english).toHaveLength(114);
     expect(english.filter((key) => !turkish.includes(key))).toEqual([]);
     expect(turkish.filter((key) => !english.includes(key)).sort()).toEqual(
       [

@@ -172,6 +172,7 @@ export const tr = {
     export: {
       title: 'Verilerimi İndir',
       failed: 'Verileriniz hazırlanırken bir hata oluştu, bağlantınızı kontrol edin.',
+      done: 'Verilerin indirildi.',
     },
   },
   Legal: {
@@ -227,6 +228,7 @@ export const tr = {
     profileOf: 'profili',
     unnamed: 'Adı olmayan kullanıcı',
     birthDate: 'Doğum tarihi',
+    loading: 'Yükleniyor',
   },
 } as const;
 

@@ -28,6 +28,7 @@ export const BlockedRow = observer(function BlockedRow({
         <Button
           testID="unblock-button"
           label={languages.t('Safety.blocked.unblock')}
+          spokenLabel={person.name ? `${languages.t('Safety.blocked.unblock')}, ${person.name}` : undefined}
           onPress={() => void model.unblock(person)}
           disabled={lifting}
           busy={lifting}

@@ -3,7 +3,8 @@ import { runInAction } from 'mobx';
 import { FlatList } from 'react-native';
 
 import { fakeBackend, type Answer } from '../../test/fakeBackend';
-import { settle } from '../../test/held';
+import { fakePush } from '../../test/fakePush';
+import { held, settle } from '../../test/held';
 import { renderWithStore } from '../../test/renderWithStore';
 import { FriendsList } from './FriendsList';
 
@@ -13,12 +14,13 @@ const requests = (count: number) => Array.from({ length: count }, (_, n) => ({ s
 
 async function renderFriends(friends: Answer, received: Answer = list([])) {
   const backend = fakeBackend({
+    'POST user/device-token': { body: { data: true } },
     'GET user/friend/all': friends,
     'GET user/friend/pending-friendships': received,
     'POST user/friend/remove': { body: { data: {} } },
     'POST user/friend/block': { body: { data: {} } },
   });
-  const made = renderWithStore(<FriendsList />, { backend });
+  const made = renderWithStore(<FriendsList />, { backend, push: fakePush({ token: 'fcm-1' }) });
   runInAction(() => (made.store.auth.token = 'Bearer friends'));
   await settle();
   return made;
@@ -162,5 +164,35 @@ describe('FriendsList', () => {
     fireEvent.press(screen.getByRole('button', { name: 'İstekler' }));
     fireEvent.press(screen.getByRole('button', { name: 'Gönderilen İstekler' }));
     expect(navigation.open.mock.calls).toEqual([['requests'], ['sentRequest']]);
+  });
+
+  it('a friend gone, or a request answered elsewhere, leaves the list, the count and the badge at once', async () => {
+    const { store } = await renderFriends(list(people('Ayna Bir', 'Deniz')), list(requests(3)));
+    expect(screen.getByTestId('requests-badge')).toHaveTextContent('3');
+    act(() => store.safety.gone(2));
+    act(() => store.safety.answered(100));
+    act(() => store.safety.gone(101));
+    expect(names()).toEqual(['Ayna Bir']);
+    expect(count()).toHaveTextContent('1 Arkadaş');
+    expect(screen.getByTestId('requests-badge')).toHaveTextContent('1');
+  });
+
+  it('a push message reloads it; after an empty answer it shows its loading state, not "0 Arkadaş", until the next', async () => {
+    const { store, backend, push } = await renderFriends(list([]));
+    await act(() => store.notification.initNotification());
+    expect(count()).toHaveTextContent('0 Arkadaş');
+    const friends = held(list(people('Ayna Bir')));
+    backend.answer('GET user/friend/all', friends.script);
+    backend.answer('GET user/friend/pending-friendships', list(requests(1)));
+    act(() => push.deliver({ body: 'Ayna Bir tanışma isteğinizi kabul etti.', type: 'notification' }));
+    await settle();
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    expect(screen.queryByText('Henüz arkadaş yok.')).toBeNull();
+    expect(count()).not.toHaveTextContent('Arkadaş');
+    friends.release();
+    await settle();
+    expect(names()).toEqual(['Ayna Bir']);
+    expect(count()).toHaveTextContent('1 Arkadaş');
+    expect(screen.getByTestId('requests-badge')).toHaveTextContent('1');
   });
 });

@@ -9,8 +9,8 @@ import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { UserCard } from '../../components/UserCard';
-import { useFocusAgain } from '../../components/useFocusAgain';
-import { listStyles } from '../../components/listStyles';
+import { ListEmpty } from '../../components/ListEmpty';
+import { useCatchUp } from '../../components/useCatchUp';
 import { colors, fonts, languages, scale } from '../../res';
 import { FriendsModel } from './FriendsModel';
 import { countLine } from './rules';
@@ -26,8 +26,8 @@ export const FriendsList = observer(function FriendsList() {
     model.open();
     return model.close;
   }, [model]);
-  useFocusAgain(model.loadData);
-  useEffect(() => safety.listen({ blocked: model.forget }), [safety, model]);
+  useCatchUp(model.refresh);
+  useEffect(() => safety.listen({ left: model.forget, answered: model.answered }), [safety, model]);
 
   const shown = model.shown;
   return (
@@ -78,7 +78,7 @@ export const FriendsList = observer(function FriendsList() {
         </View>
       </View>
       <Text style={styles.count} testID="friend-count">
-        {countLine(shown.length, languages.t('friendList.count'))}
+        {model.showsCount ? countLine(shown.length, languages.t('friendList.count')) : ' '}
       </Text>
       <FlatList
         testID="friend-list"
@@ -87,10 +87,10 @@ export const FriendsList = observer(function FriendsList() {
         renderItem={({ item }) => (
           <UserCard item={item} deleteFriend={model.deleteFriend} blockFriend={model.blockFriend} />
         )}
-        refreshControl={<RefreshControl refreshing={model.loading} onRefresh={model.loadData} />}
-        ListEmptyComponent={
-          model.loading ? null : <Text style={listStyles.empty}>{languages.t('friendList.empty')}</Text>
+        refreshControl={
+          <RefreshControl refreshing={model.loading && shown.length > 0} onRefresh={model.loadData} />
         }
+        ListEmptyComponent={<ListEmpty loading={model.loading} text={languages.t('friendList.empty')} />}
         contentContainerStyle={styles.list}
       />
     </View>

@@ -51,6 +51,11 @@ export class FriendsModel {
     return badgeText(this.receivedRequests.length);
   }
 
+  /** The count is shown once there are friends to count or an answer has said there are none. */
+  get showsCount(): boolean {
+    return !this.loading || this.friends.length > 0;
+  }
+
   open(): void {
     this.alive = true;
     void this.loadData();
@@ -62,6 +67,15 @@ export class FriendsModel {
 
   searchFriend(text: string): void {
     this.searchText = text;
+  }
+
+  /**
+   * A load the screen starts on its own (shown again, a push message). After an empty answer it shows
+   * the loading state until the new one comes: the empty text may no longer be true.
+   */
+  refresh(): void {
+    if (this.friends.length === 0) this.loading = true;
+    void this.loadData();
   }
 
   async loadData(): Promise<void> {
@@ -95,9 +109,14 @@ export class FriendsModel {
     return this.takeOut(item, this.deps.friendShip.blockFriend);
   }
 
-  /** Someone just blocked leaves the friends and the requests, and so the count and the badge. */
+  /** Someone just blocked, or gone, leaves the friends and the requests, and so the count and the badge. */
   forget(id: UserRecord['id']): void {
     this.friends = this.friends.filter((friend) => !isPerson(friend, id));
+    this.answered(id);
+  }
+
+  /** A request answered elsewhere leaves the badge's count. */
+  answered(id: UserRecord['id']): void {
     this.receivedRequests = this.receivedRequests.filter((entry) => !isPerson(entry.sender, id));
   }
 

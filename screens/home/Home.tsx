@@ -36,7 +36,7 @@ export const Home = observer(function Home() {
     return model.close;
   }, [model]);
   useFocusAgain(model.refocused, model.reload);
-  useEffect(() => safety.listen({ blocked: model.forget, unblocked: model.reload }), [safety, model]);
+  useEffect(() => safety.listen({ left: model.forget, unblocked: model.reload }), [safety, model]);
 
   const online = user.userLocal.isUserOnline;
   return (

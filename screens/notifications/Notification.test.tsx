@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { storageKeys } from '../../platform/storageKeys';
 import { fakeBackend, type Answer, type Call } from '../../test/fakeBackend';
+import { fakePush } from '../../test/fakePush';
 import { renderWithStore } from '../../test/renderWithStore';
 import { Notification } from './Notification';
 
@@ -47,7 +48,8 @@ function open(routes: Record<string, Answer | ((call: Call) => Answer | Promise<
   const backend = fakeBackend({ 'GET user/10/profile': profiles(), ...routes });
   for (const id of ['20', '30'])
     if (routes[`GET user/${id}/profile`] === undefined) backend.answer(`GET user/${id}/profile`, profiles());
-  const made = renderWithStore(<Notification />, { backend });
+  backend.answer('POST user/device-token', { body: { data: true } });
+  const made = renderWithStore(<Notification />, { backend, push: fakePush({ token: 'fcm-1' }) });
   if (stored !== undefined) made.plain.items.set(storageKeys.notifications, stored);
   return made;
 }
@@ -100,10 +102,11 @@ describe('loading', () => {
     await flush();
     await advance(249);
     expect(cards()).toHaveLength(0);
-    expect(screen.getByTestId('notifications-list').props.refreshControl.props.refreshing).toBe(true);
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    expect(screen.queryByText('Henüz bildirim yok.')).toBeNull();
     await advance(1);
     expect(cards()).toHaveLength(1);
-    expect(screen.getByTestId('notifications-list').props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.queryByTestId('list-loading')).toBeNull();
   });
 
   it('leaves out a notification whose sender cannot be fetched; the stored list still holds it', async () => {
@@ -144,6 +147,20 @@ describe('loading', () => {
     await advance(0);
     expect(screen.getByText(empty)).toBeTruthy();
     expect(screen.getByTestId('notifications-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('a push message while shown loads it anew; a person gone takes their rows away at once', async () => {
+    const { backend, store, push } = open({ 'GET user/notifications': list([record(1, 10)]) });
+    await flush();
+    await advance(250);
+    await act(() => store.notification.initNotification());
+    backend.answer('GET user/notifications', list([record(2, 20), record(1, 10)]));
+    act(() => push.deliver({ body: 'Ada Yıldız size bir tanışma isteği gönderdi.', type: 'request' }));
+    await flush();
+    await advance(250);
+    expect(cards()).toHaveLength(2);
+    act(() => store.safety.gone(20));
+    expect(cards()).toHaveLength(1);
   });
 
   it('a reload after which the server has none takes the rows away', async () => {

@@ -6,7 +6,9 @@ import type { NotificationRecord } from '../../api/records';
 import { useStore } from '../../stores/StoreContext';
 import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
+import { ListEmpty } from '../../components/ListEmpty';
 import { NotificationCard } from '../../components/NotificationCard';
+import { useCatchUp } from '../../components/useCatchUp';
 import { colors, fonts, languages, scale } from '../../res';
 import { NotificationModel } from './NotificationModel';
 
@@ -22,7 +24,8 @@ export const Notification = observer(function Notification() {
     void model.loadData();
     return model.close;
   }, [model]);
-  useEffect(() => safety.listen({ blocked: model.forget }), [safety, model]);
+  useEffect(() => safety.listen({ left: model.forget }), [safety, model]);
+  useCatchUp(model.reload);
 
   return (
     <View style={styles.screen} testID="scene-notification">
@@ -46,14 +49,18 @@ export const Notification = observer(function Notification() {
         renderItem={renderItem}
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl refreshing={model.loading} onRefresh={model.loadData} colors={[colors.primary]} />
+          <RefreshControl
+            refreshing={model.loading && (model.data?.length ?? 0) > 0}
+            onRefresh={model.loadData}
+            colors={[colors.primary]}
+          />
         }
         ListEmptyComponent={
-          model.isEmpty ? (
-            <Text style={styles.empty} testID="notifications-empty">
-              {languages.t('Notifications.empty')}
-            </Text>
-          ) : null
+          <ListEmpty
+            loading={model.loading}
+            text={languages.t('Notifications.empty')}
+            testID="notifications-empty"
+          />
         }
       />
     </View>
@@ -74,11 +81,4 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.robotoBold, fontSize: scale(20), color: colors.black },
   delete: { width: 44, height: 44 },
   content: { paddingVertical: scale(6), flexGrow: 1 },
-  empty: {
-    marginTop: scale(40),
-    textAlign: 'center',
-    fontFamily: fonts.robotoRegular,
-    fontSize: scale(16),
-    color: colors.black50,
-  },
 });

@@ -38,10 +38,6 @@ export class NotificationModel {
     );
   }
 
-  get isEmpty(): boolean {
-    return !this.loading && (this.data?.length ?? 0) === 0;
-  }
-
   async loadData(): Promise<void> {
     const generation = this.overtake();
     const current = () => generation === this.generation;
@@ -85,7 +81,12 @@ export class NotificationModel {
     if (current() && built.length === 0) this.show([]);
   }
 
-  /** What someone just blocked caused leaves the rows shown. */
+  /** A load the screen starts on its own: shown again, or a push message while shown. */
+  reload(): void {
+    void this.loadData();
+  }
+
+  /** What someone just blocked, or gone, caused leaves the rows shown. */
   forget(id: UserRecord['id']): void {
     if (this.data === undefined) return;
     this.data = this.data.filter((row) => !isPerson(row.data?.sender, id));

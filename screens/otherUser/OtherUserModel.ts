@@ -1,13 +1,16 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
+import { isMissing } from '../../api/failure';
 import type { Groups } from '../../api/groups';
 import type { UserRecord } from '../../api/records';
 import type { BannerService } from '../../services/banner';
+import type { Navigation } from '../../services/navigation';
 import type { Logger } from '../../platform/log';
 import type { Links } from '../../platform/links.types';
 import type { PushMessage } from '../../platform/push.types';
 import { languages } from '../../res/languages';
 import type { AuthStore } from '../../stores/AuthStore';
+import type { SafetyStore } from '../../stores/SafetyStore';
 import {
   actionArea,
   facebookAppAddress,
@@ -28,6 +31,9 @@ export interface OtherUserDeps {
   /** The push messages that arrive while the profile is open. */
   pushes: { onPushMessage(listener: (message: PushMessage) => void): () => void };
   banner: Pick<BannerService, 'showBanner'>;
+  /** Tells every open list of a person gone and of a request answered here. */
+  people: Pick<SafetyStore, 'gone' | 'answered'>;
+  navigation: Pick<Navigation, 'back'>;
   links: Links;
   log: Logger;
 }
@@ -45,15 +51,16 @@ export class OtherUserModel {
   // Raised by every reading and every request, so the answers of an earlier reading change nothing.
   private round = 0;
   private stopHearing: (() => void) | undefined = undefined;
+  private lost = false;
 
   constructor(
     user: UserRecord,
     private readonly deps: OtherUserDeps,
   ) {
     this.user = user;
-    makeAutoObservable<OtherUserModel, 'deps' | 'alive' | 'round' | 'stopHearing'>(
+    makeAutoObservable<OtherUserModel, 'deps' | 'alive' | 'round' | 'stopHearing' | 'lost'>(
       this,
-      { deps: false, alive: false, round: false, stopHearing: false },
+      { deps: false, alive: false, round: false, stopHearing: false, lost: false },
       { autoBind: true },
     );
   }
@@ -101,6 +108,21 @@ export class OtherUserModel {
     return this.alive && round === this.round;
   }
 
+  /**
+   * The backend answered that this person does not exist for the user (they blocked the user, deleted
+   * the account or were suspended): they leave every list, and the profile closes with the banner of a
+   * failed read. Nothing of the old record stays on screen.
+   */
+  private gone(): void {
+    if (this.lost) return;
+    this.lost = true;
+    this.round += 1;
+    this.deps.people.gone(this.id);
+    if (!this.alive) return;
+    this.deps.banner.showBanner(languages.t('Alerts.otherUser.fetch'));
+    this.deps.navigation.back();
+  }
+
   private async checkIncoming(round: number): Promise<void> {
     const { friendShip, auth } = this.deps;
     try {
@@ -118,8 +140,9 @@ export class OtherUserModel {
     let friends: boolean;
     try {
       friends = (await friendShip.isFriend(auth.token, this.id))?.data === true;
-    } catch {
-      // No banner: the request button stays busy.
+    } catch (error) {
+      // No banner for any other failure: the request button stays busy.
+      if (isMissing(error)) this.gone();
       return;
     }
     if (!this.current(round)) return;
@@ -132,7 +155,11 @@ export class OtherUserModel {
         this.isSentRequest = reply?.data === true;
         this.loading = false;
       });
-    } catch {
+    } catch (error) {
+      if (isMissing(error)) {
+        this.gone();
+        return;
+      }
       if (!this.current(round)) return;
       runInAction(() => (this.loading = false));
       banner.showBanner(languages.t('Alerts.otherUser.fetch'));
@@ -150,7 +177,11 @@ export class OtherUserModel {
         this.isSentRequest = true;
         this.loading = false;
       });
-    } catch {
+    } catch (error) {
+      if (isMissing(error)) {
+        this.gone();
+        return;
+      }
       if (!this.alive) return;
       runInAction(() => (this.loading = false));
       banner.showBanner(languages.t('Alerts.otherUser.request'));
@@ -164,12 +195,17 @@ export class OtherUserModel {
     this.acceptLoading = true;
     try {
       await friendShip.acceptFriend(auth.token, this.id);
-    } catch {
+    } catch (error) {
+      if (isMissing(error)) {
+        this.requestGone('acceptLoading');
+        return;
+      }
       if (!this.alive) return;
       runInAction(() => (this.acceptLoading = false));
       banner.showBanner(languages.t('Alerts.requests.accept'));
       return;
     }
+    this.deps.people.answered(this.id);
     if (!this.alive) return;
     runInAction(() => {
       this.isFriendRequest = false;
@@ -191,7 +227,8 @@ export class OtherUserModel {
       if (!this.current(round) || record === undefined || record.id !== this.id) return;
       runInAction(() => (this.user = record));
     } catch (error) {
-      log('getUserById_error', undefined, error);
+      if (isMissing(error)) this.gone();
+      else log('getUserById_error', undefined, error);
     }
   }
 
@@ -202,17 +239,36 @@ export class OtherUserModel {
     this.declineLoading = true;
     try {
       await friendShip.denyFriend(auth.token, this.id);
+      this.deps.people.answered(this.id);
       if (!this.alive) return;
       runInAction(() => {
         this.isFriendRequest = false;
         this.isFriend = false;
         this.declineLoading = false;
       });
-    } catch {
+    } catch (error) {
+      if (isMissing(error)) {
+        this.requestGone('declineLoading');
+        return;
+      }
       if (!this.alive) return;
       runInAction(() => (this.declineLoading = false));
       banner.showBanner(languages.t('Alerts.requests.decline'));
     }
+  }
+
+  /**
+   * The request to answer is no longer there (answered or withdrawn elsewhere), or its sender is gone:
+   * it leaves the lists, and the profile reads the state anew, which tells which of the two it was.
+   */
+  private requestGone(flag: 'acceptLoading' | 'declineLoading'): void {
+    this.deps.people.answered(this.id);
+    if (!this.alive) return;
+    runInAction(() => {
+      this[flag] = false;
+      this.isFriendRequest = false;
+    });
+    this.read();
   }
 
   async openSocial(site: SocialSite, name: string): Promise<void> {

@@ -316,4 +316,83 @@ describe('OtherUserProfile', () => {
     (params as { onReported: () => void }).onReported();
     expect(navigation.back).toHaveBeenCalledTimes(1);
   });
+
+  const missing: Answer = { status: 404, body: { message: 'Kullanıcı bulunamadı.' } };
+
+  it.each<[string, Record<string, Script>, boolean]>([
+    ['the record', { 'GET user/7/profile': missing }, false],
+    ['the friendship', { 'GET user/friend/is-friend': missing }, false],
+    ['the sent request', { 'GET user/friend/has-sent-request': missing }, false],
+    ['every reading at once', { 'GET user/7/profile': missing, 'GET user/friend/is-friend': missing }, false],
+    ['sending a request', { 'POST user/friend/add': missing }, true],
+  ])(
+    'a person gone (404 on %s) leaves every list and the profile closes with the banner of a failed read',
+    async (_name, routes, sends) => {
+      const user = { ...hidden, instagram: 'ayna.ig' };
+      const { store, banner, navigation } = renderProfile(user, routes);
+      const left: unknown[] = [];
+      store.safety.listen({ left: (id) => left.push(id) });
+      await settle();
+      if (sends) {
+        fireEvent.press(screen.getByTestId('request-button'));
+        await settle();
+      }
+      expect(left).toEqual([7]);
+      expect(banner.showBanner.mock.calls).toEqual([
+        ['Bilgilere ulaşırken bir hata oluştu, bağlantınızı kontrol edin.'],
+      ]);
+      expect(navigation.back).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each<[string, Answer]>([
+    ['fails without an answer', 'offline'],
+    ['fails on the server', failed],
+    ['is refused otherwise', { status: 403, body: { message: 'x' } }],
+  ])('a reading that %s keeps the person and the profile', async (_name, answer) => {
+    const { store, navigation } = renderProfile(hidden, {
+      'GET user/7/profile': answer,
+      'GET user/friend/is-friend': answer,
+    });
+    const left: unknown[] = [];
+    store.safety.listen({ left: (id) => left.push(id) });
+    await settle();
+    expect(left).toEqual([]);
+    expect(navigation.back).not.toHaveBeenCalled();
+    expect(screen.getByTestId('other-user-name')).toHaveTextContent('Ayna Bir');
+  });
+
+  it.each([
+    ['accept', 'accept-button'],
+    ['deny', 'decline-button'],
+  ])(
+    'a request to %s that was answered elsewhere leaves the lists and the profile reads its state again',
+    async (path, button) => {
+      const { store, banner, backend, sent } = renderProfile(hidden, {
+        ...incoming,
+        [`POST user/friend/${path}`]: { status: 404, body: { message: 'İstek bulunamadı.' } },
+      });
+      const answered: unknown[] = [];
+      store.safety.listen({ answered: (id) => answered.push(id) });
+      await settle();
+      backend.answer('GET user/friend/pending-friendships', data([]));
+      backend.answer('GET user/friend/is-friend', data(true));
+      fireEvent.press(screen.getByTestId(button));
+      await settle();
+      expect(answered).toEqual([7]);
+      expect(banner.showBanner).not.toHaveBeenCalled();
+      expect(sent('user/friend/is-friend')).toHaveLength(2);
+      expect(area()).toBe('social:');
+    },
+  );
+
+  it('an answer given here tells every list', async () => {
+    const { store } = renderProfile(hidden, incoming);
+    const answered: unknown[] = [];
+    store.safety.listen({ answered: (id) => answered.push(id) });
+    await settle();
+    fireEvent.press(screen.getByTestId('decline-button'));
+    await settle();
+    expect(answered).toEqual([7]);
+  });
 });

@@ -27,7 +27,7 @@ const socialLooks: Record<SocialSite, { color: string; label: string }> = {
 export const OtherUserProfile = observer(function OtherUserProfile({
   route,
 }: NativeStackScreenProps<StackScenes, 'otherUser'>) {
-  const { auth, api, banner, log, notification, navigation } = useStore();
+  const { auth, api, banner, log, notification, navigation, safety } = useStore();
   const [model] = useState(
     () =>
       new OtherUserModel(route.params.user, {
@@ -36,6 +36,8 @@ export const OtherUserProfile = observer(function OtherUserProfile({
         users: api.User,
         pushes: notification,
         banner,
+        people: safety,
+        navigation,
         links,
         log,
       }),

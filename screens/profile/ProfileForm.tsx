@@ -52,6 +52,9 @@ export const ProfileForm = observer(function ProfileForm({ model }: { model: Pro
         testID="profile-save"
         label={languages.t('ProfileSettings.button')}
         onPress={() => form.handleSubmit()}
+        disabled={model.saving}
+        busy={model.saving}
+        busyColor={colors.white}
         style={styles.save}
         textStyle={styles.saveText}
       />

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useStore } from '../../stores/StoreContext';
@@ -18,8 +18,11 @@ import type { ProfileModel } from './ProfileModel';
 export const ProfileMenu = observer(function ProfileMenu({
   model,
   scrolled,
+  screen,
 }: {
   model: ProfileModel;
+  /** The screen the menu covers: while it is open, nothing else of it is in reach. */
+  screen: RefObject<View | null>;
   /** How far the screen's content is scrolled: the menu hangs under the button, which scrolls with it. */
   scrolled: { readonly current: number };
 }) {
@@ -28,7 +31,7 @@ export const ProfileMenu = observer(function ProfileMenu({
   const scene = useContext(NavigationContext);
   useEffect(() => scene?.addListener('blur', model.closeMenu), [scene, model]);
   const menu = useRef<View>(null);
-  modality.useDismiss(model.menuOpen, menu, model.closeMenu);
+  modality.useDismiss(model.menuOpen, menu, screen, model.closeMenu);
 
   if (!model.menuOpen) return null;
   const openDocument = (document: LegalDocumentKey) => {
@@ -72,17 +75,20 @@ export const ProfileMenu = observer(function ProfileMenu({
     { testID: 'sign-out-button', label: 'Çıkış Yap', icon: 'sign-out', onPress: model.signOut },
   ];
   return (
-    <View style={StyleSheet.absoluteFill} testID="profile-menu-layer">
-      {/* Not an element of its own for a screen reader, which closes the menu with its escape gesture. */}
+    <View style={StyleSheet.absoluteFill} testID="profile-menu-layer" accessibilityViewIsModal>
+      {/* Not in a screen reader's tree at all: it closes the menu with its escape gesture. */}
       <Pressable
         testID="profile-menu-veil"
         accessible={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
         tabIndex={-1}
         onPress={model.closeMenu}
         style={StyleSheet.absoluteFill}
       />
       <View
         ref={menu}
+        role="menu"
         style={[styles.menu, { top: menuTop - scrolled.current }]}
         testID="profile-menu"
         accessibilityLabel={languages.t('a11y.menu')}
@@ -92,6 +98,7 @@ export const ProfileMenu = observer(function ProfileMenu({
           <Button
             key={testID}
             testID={testID}
+            role="menuitem"
             label={label}
             icon={<Icon name={icon} size={scale(18)} color={colors.primary} />}
             onPress={onPress}

@@ -48,6 +48,8 @@ export class ProfileModel {
   serverErrors: Record<string, string> | undefined = undefined;
   /** The copy of the user's data is being fetched or offered. */
   exporting = false;
+  /** A save of the form is under way; another is not sent until it has its answer. */
+  saving = false;
   private closed = false;
   private removing = false;
 
@@ -112,6 +114,7 @@ export class ProfileModel {
         JSON.stringify(reply.data, null, 2),
         languages.t('Safety.export.title'),
       );
+      this.deps.banner.showBanner(languages.t('Safety.export.done'));
     } catch {
       // A refused fetch is logged by the request layer; a file that could not be offered needs no more.
       this.deps.banner.showBanner(languages.t('Safety.export.failed'));
@@ -142,17 +145,21 @@ export class ProfileModel {
   }
 
   async save(values: ProfileValues): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
     try {
       await this.deps.api.updateUser(this.deps.auth.token, { ...values });
     } catch (error) {
       const { fieldErrors } = asFailure(error);
-      if (!this.closed && Object.keys(fieldErrors).length > 0) {
-        runInAction(() => (this.serverErrors = fieldErrors));
-      }
+      runInAction(() => {
+        this.saving = false;
+        if (!this.closed && Object.keys(fieldErrors).length > 0) this.serverErrors = fieldErrors;
+      });
       this.deps.banner.showBanner(saveFailed);
       return;
     }
     await this.refreshAndReport();
+    runInAction(() => (this.saving = false));
   }
 
   async uploadPhoto(picked: PickedPhoto): Promise<void> {

@@ -4,6 +4,7 @@ import { NavigationContext } from '@react-navigation/native';
 
 import { fileShare } from '../../platform/fileShare';
 import { fakeBackend, type Answer } from '../../test/fakeBackend';
+import { held } from '../../test/held';
 import { renderWithStore } from '../../test/renderWithStore';
 import { choosePhoto } from '../ageGender/choosePhoto';
 import { ProfileScreen } from './ProfileScreen';
@@ -38,12 +39,13 @@ const settle = () => act(async () => undefined);
 const type = (testID: string, text: string) =>
   act(async () => void fireEvent.changeText(screen.getByTestId(testID), text));
 const press = async (testID: string) => {
-  fireEvent.press(screen.getByTestId(testID));
+  // The menu's veil is out of a screen reader's tree, yet pressable.
+  fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
   await settle();
 };
 
 async function renderProfile(
-  routes: Record<string, Answer> = {},
+  routes: Record<string, Answer | (() => Promise<Answer>)> = {},
   profile: Answer = { body: { data: record } },
 ) {
   const backend = fakeBackend({
@@ -74,6 +76,23 @@ describe('profile tab', () => {
     expect(updates()).toEqual([{ name: 'ada42', facebook: '', twitter: 'ali', instagram: '' }]);
     expect(backend.calls.filter((call) => call.path === 'user/profile')).toHaveLength(refreshesBefore + 1);
     expect(banner.showBanner).toHaveBeenCalledWith('Bilgileriniz başarıyla kaydedildi');
+  });
+
+  it.each<[string, Answer]>([
+    ['succeeds', { body: { data: record } }],
+    ['fails', 'offline'],
+  ])('"Güncelle" pressed three times while the save runs sends one, busy until it %s', async (_n, answer) => {
+    const saving = held(answer);
+    const { updates } = await renderProfile({ 'POST user/updateProfile': saving.script });
+    const button = () => screen.getByTestId('profile-save');
+    for (let n = 0; n < 3; n++) await press('profile-save');
+    expect(updates()).toHaveLength(1);
+    expect(button().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    saving.release();
+    await settle();
+    expect(button().props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+    await press('profile-save');
+    expect(updates()).toHaveLength(2);
   });
 
   it('clearing all three social names shows the message under each and sends nothing', async () => {
@@ -152,7 +171,7 @@ describe('profile tab', () => {
     expect(photoUri()).toBe('https://backend.test/p.png');
   });
 
-  it('the menu: its button opens and closes it; a press beside it or leaving the tab closes it too', async () => {
+  it('the menu: its button opens it; a press beside it or leaving the tab closes it; while open only its entries are in reach', async () => {
     const blurs: (() => void)[] = [];
     const scene = {
       addListener: (event: string, run: () => void) => {
@@ -168,16 +187,24 @@ describe('profile tab', () => {
       { backend },
     );
     await settle();
-    const entries = ['Engellenenler', 'Verilerimi İndir', 'Çıkış Yap'];
+    const entries = [
+      'Engellenenler',
+      'Verilerimi İndir',
+      'Kullanım Koşulları',
+      'Gizlilik Politikası',
+      'Bize Ulaşın',
+      'Çıkış Yap',
+    ];
     const shown = () => entries.filter((text) => screen.queryByText(text) !== null);
     expect(shown()).toEqual([]);
     await press('profile-menu-button');
     expect(shown()).toEqual(entries);
-    await press('profile-menu-button');
-    expect(shown()).toEqual([]);
-    await press('profile-menu-button');
+    expect(screen.getByTestId('profile-menu').props.role).toBe('menu');
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(entries);
+    expect(screen.queryByRole('switch', { name: 'Gizli Hesap' })).toBeNull();
     await press('profile-menu-veil');
     expect(shown()).toEqual([]);
+    expect(screen.getByRole('switch', { name: 'Gizli Hesap' })).toBeTruthy();
     await press('profile-menu-button');
     act(() => blurs.forEach((blur) => blur()));
     expect(shown()).toEqual([]);
@@ -201,7 +228,7 @@ describe('profile tab', () => {
     const [name, contents] = jest.mocked(fileShare.shareJson).mock.calls[0]!;
     expect(name).toBe('rerari-verilerim.json');
     expect(JSON.parse(contents)).toEqual(data);
-    expect(banner.showBanner).not.toHaveBeenCalled();
+    expect(banner.showBanner.mock.calls).toEqual([['Verilerin indirildi.']]);
     expect(screen.queryByText('Verilerimi İndir')).toBeNull();
   });
 

@@ -136,7 +136,7 @@ const Profile = observer(function Profile() {
             />
           </View>
         </KeyboardAwareScrollView>
-        <ProfileMenu model={model} scrolled={scrolled} />
+        <ProfileMenu model={model} scrolled={scrolled} screen={content} />
       </View>
     </View>
   );

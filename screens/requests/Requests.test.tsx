@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { FlatList } from 'react-native';
 
 import { fakeBackend, type Answer } from '../../test/fakeBackend';
+import { fakePush } from '../../test/fakePush';
 import { held, settle } from '../../test/held';
 import { renderWithStore } from '../../test/renderWithStore';
 import { Requests } from './Requests';
@@ -22,7 +23,7 @@ async function renderRequests(
     'POST user/friend/deny': ok,
     ...routes,
   });
-  const made = renderWithStore(<Requests />, { backend });
+  const made = renderWithStore(<Requests />, { backend, push: fakePush({ token: 'fcm-1' }) });
   runInAction(() => (made.store.auth.token = 'Bearer requests'));
   await settle();
   return made;
@@ -109,5 +110,40 @@ describe('Requests', () => {
     accept.release();
     await settle();
     expect(names()).toEqual(['Yeni', 'Bora']);
+  });
+
+  it.each([
+    ['accept', 'accept-button'],
+    ['deny', 'decline-button'],
+  ])('a request to %s that no longer exists leaves the list without a banner', async (path, button) => {
+    const { banner, store } = await renderRequests(list(entries('Ayna', 'Bora')), {
+      [`POST user/friend/${path}`]: { status: 404, body: { message: 'İstek bulunamadı.' } },
+    });
+    const answered: unknown[] = [];
+    store.safety.listen({ answered: (id) => answered.push(id) });
+    fireEvent.press(within(rows()[0]!).getByTestId(button));
+    await settle();
+    expect(names()).toEqual(['Bora']);
+    expect(banner.showBanner).not.toHaveBeenCalled();
+    expect(disabled()).toEqual([false, false]);
+    expect(answered).toEqual([1]);
+  });
+
+  it('a request answered on a profile, or its sender gone, leaves at once; a request message reloads it', async () => {
+    const { store, backend, push } = await renderRequests(list(entries('Ayna', 'Bora', 'Cem')), {
+      'POST user/device-token': { body: { data: true } },
+    });
+    act(() => store.safety.answered(1));
+    act(() => store.safety.gone(3));
+    expect(names()).toEqual(['Bora']);
+    await act(() => store.notification.initNotification());
+    backend.answer('GET user/friend/pending-friendships', list(entries('Ayna', 'Bora')));
+    act(() => push.deliver({ body: 'Ayna size bir tanışma isteği gönderdi.', type: 'request' }));
+    await settle();
+    expect(names()).toEqual(['Ayna', 'Bora']);
+    backend.answer('GET user/friend/pending-friendships', list([]));
+    act(() => push.deliver({ body: 'Deniz tanışma isteğinizi kabul etti.', type: 'notification' }));
+    await settle();
+    expect(names()).toEqual(['Ayna', 'Bora']);
   });
 });

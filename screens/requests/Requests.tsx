@@ -9,16 +9,18 @@ import { ListScreen } from '../../components/ListScreen';
 import { listStyles } from '../../components/listStyles';
 import { targetHeight } from '../../components/target';
 import { colors, fonts, languages, scale } from '../../res';
-import type { RequestWithSender } from './rules';
+import { isRequestMessage, type RequestWithSender } from './rules';
 import { RequestsModel } from './RequestsModel';
 
 const keyOf = (entry: RequestWithSender, index: number) => `${String(entry.sender.id ?? '')}-${index}`;
 
 export const Requests = observer(function Requests() {
   const { auth, api, banner, safety } = useStore();
-  const [model] = useState(() => new RequestsModel({ auth, friendShip: api.FriendShip, banner }));
+  const [model] = useState(
+    () => new RequestsModel({ auth, friendShip: api.FriendShip, banner, people: safety }),
+  );
 
-  useEffect(() => safety.listen({ blocked: model.forget }), [safety, model]);
+  useEffect(() => safety.listen({ left: model.forget, answered: model.forget }), [safety, model]);
 
   return (
     <ListScreen
@@ -31,6 +33,7 @@ export const Requests = observer(function Requests() {
       extraData={model.answering}
       renderItem={({ item }) => <RequestRow model={model} request={item} />}
       emptyText={languages.t('friendList.requests.empty')}
+      concerns={isRequestMessage}
     />
   );
 });

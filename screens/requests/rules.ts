@@ -1,4 +1,5 @@
 import type { IncomingRequestEntry, UserRecord } from '../../api/records';
+import type { PushMessage } from '../../platform/push.types';
 
 export type RequestWithSender = IncomingRequestEntry & { sender: UserRecord };
 
@@ -12,3 +13,6 @@ export function withSender(entries: readonly IncomingRequestEntry[]): RequestWit
       entry.sender !== null,
   );
 }
+
+/** A push message that tells of a new request (an acceptance leads to the notifications instead). */
+export const isRequestMessage = (message: PushMessage): boolean => message.type !== 'notification';

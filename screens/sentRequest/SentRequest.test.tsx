@@ -60,9 +60,22 @@ describe('SentRequest', () => {
     expect(buttonOf(0).props.accessibilityState.disabled).toBe(false);
   });
 
+  it('takes out a request that no longer exists (declined meanwhile, or its person gone)', async () => {
+    const { banner } = await renderSent(list(entries('Ayna', 'Bora')), {
+      status: 404,
+      body: { message: 'İstek bulunamadı.' },
+    });
+    fireEvent.press(buttonOf(0));
+    await settle();
+    expect(screen.queryByText('Ayna')).toBeNull();
+    expect(screen.getByText('Bora')).toBeTruthy();
+    expect(labels()).toEqual(['İsteği İptal Et']);
+    expect(banner.showBanner).not.toHaveBeenCalled();
+  });
+
   it('leaves the button as it was after a failed cancel, ready to be pressed again', async () => {
     const { backend, banner } = await renderSent(list(entries('Ayna')), {
-      status: 404,
+      status: 500,
       body: { message: 'x' },
     });
     fireEvent.press(buttonOf(0));

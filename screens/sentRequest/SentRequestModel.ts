@@ -1,5 +1,6 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
+import { isMissing } from '../../api/failure';
 import type { Groups } from '../../api/groups';
 import { isPerson, type SentRequestEntry, type UserRecord } from '../../api/records';
 import type { BannerService } from '../../services/banner';
@@ -37,7 +38,7 @@ export class SentRequestModel {
     return this.cancelled.has(entry);
   }
 
-  /** Someone just blocked leaves the list. */
+  /** Someone just blocked, or gone, leaves the list. */
   forget(id: UserRecord['id']): void {
     this.list.drop((entry) => isPerson(entry.recipient, id));
   }
@@ -47,8 +48,9 @@ export class SentRequestModel {
     if (recipient === null || recipient === undefined) return;
     try {
       await this.deps.friendShip.cancelFriend(this.deps.auth.token, recipient.id);
-    } catch {
-      // No banner and no change: the button can be pressed again.
+    } catch (error) {
+      // A request answered meanwhile, or a person gone, leaves the list; any other failure changes nothing.
+      if (isMissing(error) && this.list.alive) this.list.drop((listed) => listed === entry);
       return;
     }
     if (!this.list.alive || !this.list.entries.includes(entry)) return;

@@ -216,3 +216,48 @@ describe('push delivery', () => {
     expect(error.message).toContain(String(status));
   });
 });
+
+describe('a device that signed out', () => {
+  const withdraw = (body: unknown) => call(server.app, 'POST', '/api/device-token/remove', { body });
+
+  it('withdraws its registration without a sign-in and gets no message after it, whoever it belonged to', async () => {
+    const [owner, sender] = [await person('Çıkan'), await person('Gönderen')];
+    const phone = await device(owner, 'shared-phone');
+    const other = await device(owner, 'tablet');
+    expect(await withdraw({ firebase_token: phone.token, device_key: 'shared-phone' })).toEqual({
+      status: 200,
+      body: { data: true },
+    });
+    await post(sender, 'friend/add', { id: owner.id });
+    // The tablet is still registered; the phone got nothing before the tablet's message came.
+    expect(await other.next()).toMatchObject({
+      notification: { body: 'Gönderen size bir tanışma isteği gönderdi.' },
+    });
+    expect(phone.messages).toEqual([]);
+    const exported = await call(server.app, 'GET', '/api/user/export', { token: owner.token });
+    expect(exported.body.data.devices).toHaveLength(1);
+    // Withdrawing again, or a device the backend never knew, is no fault.
+    expect((await withdraw({ firebase_token: phone.token, device_key: 'shared-phone' })).status).toBe(200);
+  });
+
+  it('needs both the push token and the device key', async () => {
+    const [owner, sender] = [await person('Sahibi'), await person('Yollayan')];
+    const phone = await device(owner, 'own-phone');
+    await withdraw({ firebase_token: phone.token, device_key: 'another-key' });
+    await withdraw({ firebase_token: 'dev-guessed-token-000000', device_key: 'own-phone' });
+    await post(sender, 'friend/add', { id: owner.id });
+    expect(await phone.next()).toMatchObject({
+      notification: { body: 'Yollayan size bir tanışma isteği gönderdi.' },
+    });
+  });
+
+  it.each([
+    ['no body', undefined, ['firebase_token', 'device_key']],
+    ['a token that cannot be one', { firebase_token: 'kısa', device_key: 'k' }, ['firebase_token']],
+    ['no device key', { firebase_token: 'dev-abcdefghijklmnop' }, ['device_key']],
+  ])('refuses %s', async (_name, body, fields) => {
+    const refused = await withdraw(body);
+    expect(refused.status).toBe(422);
+    expect(Object.keys(refused.body.errors).sort()).toEqual([...fields].sort());
+  });
+});

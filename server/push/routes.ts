@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { FieldReader, fields } from '../http/input';
+import { signInLimit } from '../http/limits';
 import { baseUrl, type Services } from '../services';
 import { nowIso } from '../storage/db';
 import { readNotifications } from './notify';
@@ -49,6 +50,24 @@ export function notificationRoutes(app: FastifyInstance, services: Services): vo
 
   app.post('/user/notifications/disable', async (request) => {
     await db.run('DELETE FROM devices WHERE user_id = ?', [request.userId]);
+    return { data: true };
+  });
+}
+
+/**
+ * A device that signed out withdraws its own registration. It needs no sign-in: the account may have
+ * signed out while the backend was unreachable, and its push token, which only the device and the backend
+ * hold, proves the device. Whatever account it was registered to, it gets no more messages.
+ */
+export function withdrawalRoute(app: FastifyInstance, services: Services): void {
+  const { db } = services;
+  app.post('/device-token/remove', signInLimit(services.config.limits), async (request) => {
+    const input = new FieldReader(fields(request.body));
+    const token = input.source.firebase_token;
+    if (!isPushToken(token)) input.fail('firebase_token', 'Geçersiz cihaz belirteci.');
+    const deviceKey = input.text('device_key', 255, 'Geçersiz cihaz kimliği.');
+    input.finish();
+    await db.run('DELETE FROM devices WHERE firebase_token = ? AND device_key = ?', [token, deviceKey]);
     return { data: true };
   });
 }
