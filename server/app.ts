@@ -8,7 +8,7 @@ import Fastify, {
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 
-import { authenticate } from './accounts/auth';
+import { TokenCheck } from './accounts/auth';
 import { DevIdentityProvider, identityVerifier } from './accounts/identity';
 import { photoRoutes } from './accounts/photoRoutes';
 import { providerTokenVerifier } from './accounts/providerTokens';
@@ -23,6 +23,7 @@ import { ApiError, messages } from './http/errors';
 import { healthRoutes } from './http/health';
 import { addJsonParser } from './http/jsonBody';
 import { limitWrites, registerLimits } from './http/limits';
+import { closeCounts } from './http/windowCounts';
 import { acceptanceRoutes, legalPages, legalRoutes } from './legal/routes';
 import { defaultLegalSettings } from './legal/settings';
 import { loggerOptions, pathOf, RequestLog } from './http/logger';
@@ -160,6 +161,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     push: routePush(devPush, fcm),
     devPush,
     fcm,
+    tokens: new TokenCheck(db),
     screening: new PhotoScreening(
       db,
       photos,
@@ -227,7 +229,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       if (config.devIdentity) devRoutes(api, services);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', async (request) => {
-          const account = await authenticate(db, request.headers.authorization);
+          const account = await services.tokens.signedIn(request.headers.authorization);
           if (account === null) throw new ApiError(401, messages.unauthenticated);
           if (account.suspended) throw new ApiError(403, reportMessages.suspended);
           request.userId = account.userId;
@@ -281,6 +283,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.addHook('onClose', async () => {
     await services.screening.close();
     await services.push.close();
+    await closeCounts(db);
     await db.close();
   });
 

@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { call, freshSchema, signIn, startProcess, startServer, testEngine } from './dev/testkit';
 import type { Db } from './storage/db';
 import { openDatabase } from './storage/openDatabase';
+import { standing } from './storage/records';
 
 // Several instances share one PostgreSQL database; an SQLite file belongs to one process.
 const onPostgres = testEngine === 'postgres' ? describe : describe.skip;
@@ -64,6 +65,51 @@ onPostgres('two server processes on one database', () => {
     await schema?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
+
+  /** Asks an instance for the person's own profile until it answers `status`; how long that took. */
+  async function refusedAfter(base: string, token: string, status: number, since: number): Promise<number> {
+    for (;;) {
+      const reply = await send(base, 'GET', 'user/profile', undefined, token);
+      if (reply.status === status) return Date.now() - since;
+      expect(reply.status).toBe(200);
+      if (Date.now() - since > 3000) throw new Error(`still ${reply.status} after 3 s`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
+  it.each<[string, (person: Person, email: string) => Promise<unknown>, number, number]>([
+    // What the first instance does itself it refuses at once; the other within a second.
+    [
+      'deleted through the first',
+      (who) => send(bases[0], 'DELETE', 'user/removeAccount', undefined, who.token),
+      401,
+      0,
+    ],
+    ['revoked through the first', (_who, email) => send(bases[0], 'POST', 'dev/revoke', { email }), 401, 0],
+    [
+      'suspended by the moderation command',
+      (who) => db.run('UPDATE users SET moderation = ? WHERE id = ?', [standing.suspended, who.id]),
+      403,
+      1000,
+    ],
+  ])(
+    'refuses the token of an account %s on both instances within a second',
+    async (what, act, status, first) => {
+      const email = `${what.split(' ')[0]}@example.test`;
+      const who = await person(bases[0], email);
+      // Both instances have just read the token, and would go on trusting what they read.
+      for (const base of bases)
+        expect((await send(base, 'GET', 'user/profile', undefined, who.token)).status).toBe(200);
+      const since = Date.now();
+      await act(who, email);
+      const [atFirst, atOther] = [
+        await refusedAfter(bases[0], who.token, status, since),
+        await refusedAfter(bases[1], who.token, status, since),
+      ];
+      expect(atFirst).toBeLessThanOrEqual(first === 0 ? 100 : first);
+      expect(atOther).toBeLessThan(1000);
+    },
+  );
 
   it('delivers a meet request sent through one instance to a device connected to the other within 2 s', async () => {
     const [sender, recipient] = [

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { TokenCheck } from './accounts/auth';
 import type { DevIdentityProvider, IdentityVerifier } from './accounts/identity';
 import type { ServerConfig } from './config';
 import type { Cell } from './geo/grid';
@@ -19,6 +20,7 @@ export interface Services {
   push: PushSender;
   devPush: DevPushHub | null;
   fcm: FcmSender | null;
+  tokens: TokenCheck;
   screening: PhotoScreening;
   /** In development: gives a person who signs in demo people around their first cell. */
   seedAround: ((userId: number, cell: Cell) => Promise<void>) | null;

@@ -1,4 +1,6 @@
 import { openTestDatabase } from '../dev/testkit';
+import { closeCounts, writeEveryMs } from '../http/windowCounts';
+import { openDatabase } from '../storage/openDatabase';
 import type { Db } from '../storage/db';
 import { countRequest } from './accountWindows';
 import { insertUser } from './accounts';
@@ -53,5 +55,37 @@ describe('requests per account in a fixed window', () => {
       Array.from({ length: 20 }, () => countRequest(db, bob, 'nearby', allowance, now)),
     );
     expect(verdicts.filter((verdict) => verdict === null)).toHaveLength(allowance.limit);
+  });
+
+  it('goes on from the counts after a restart, and writes them out within a second while it runs', async () => {
+    const place = await openTestDatabase({ empty: true });
+    const open = () => openDatabase({ dataDir: place.dataDir, databaseUrl: place.url });
+    const now = Date.now();
+    try {
+      const first = await open();
+      const carol = await insertUser(first, { name: 'carol' });
+      for (let i = 0; i < 2; i++)
+        expect(await countRequest(first, carol, 'nearby', allowance, now)).toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, writeEveryMs + 200));
+      expect(
+        await first.get('SELECT used FROM account_windows WHERE user_id = ? AND action = ?', [
+          carol,
+          'nearby',
+        ]),
+      ).toEqual({ used: 2 });
+      expect(await countRequest(first, carol, 'nearby', allowance, now)).toBeNull();
+      // A server writes the rest out as it stops.
+      await closeCounts(first);
+      await first.close();
+      const again = await open();
+      try {
+        expect(await countRequest(again, carol, 'nearby', allowance, now)).not.toBeNull();
+      } finally {
+        await closeCounts(again);
+        await again.close();
+      }
+    } finally {
+      await place.close();
+    }
   });
 });

@@ -57,7 +57,9 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.delete('/user/removeAccount', async (request) => {
-    await removeAccount(db, photos, services.config, await currentUser(request, services));
+    const user = await currentUser(request, services);
+    await removeAccount(db, photos, services.config, user);
+    services.tokens.forget(user.id);
     return { data: true };
   });
 

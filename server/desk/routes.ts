@@ -342,6 +342,8 @@ export async function deskRoutes(desk: FastifyInstance, services: Services): Pro
     if (reason === null) throw new DeskRefusal(422, 'Gerekçe eksik', texts.reason);
     const outcome = await run(decider(session), reason);
     if (outcome.kind === 'refused') throw new DeskRefusal(409, 'Karar verilemedi', refusals[outcome.why]!);
+    // A suspension is refused on this instance at once, on the others once their reading of the token is old.
+    services.tokens.forget(outcome.entry.user_id);
     logDecision(request.log as FastifyBaseLogger, outcome.entry, outcome.closed);
     return reply.redirect(`/moderation/people/${outcome.entry.user_id}?done=${outcome.entry.action}`, 303);
   }

@@ -54,6 +54,8 @@ export function devRoutes(app: FastifyInstance, services: Services): void {
     input.finish();
     const user = await db.get<{ id: number }>('SELECT id FROM users WHERE lower(email) = lower(?)', [email]);
     if (!user) throw new ApiError(404, messages.userNotFound);
-    return { data: { revoked: await revokeAccessTokens(db, user.id) } };
+    const revoked = await revokeAccessTokens(db, user.id);
+    services.tokens.forget(user.id);
+    return { data: { revoked } };
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 
 import type { Db } from '../storage/db';
+import { countInWindow, type Window, type WindowTable } from './windowCounts';
 
 type Done = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -12,9 +13,24 @@ interface RouteOptions {
 /** How often each process clears the windows that have ended; the rows of a finished window count nothing. */
 const pruneEveryMs = 60_000;
 
+const rateWindows: WindowTable = {
+  read: (db, key) =>
+    db.get<Window>('SELECT window_start AS start, used FROM rate_windows WHERE key = ?', [key]),
+  async write(db, rows) {
+    for (const [key, { start, used }] of rows) {
+      await db.run(
+        `INSERT INTO rate_windows (key, window_start, used) VALUES (?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET window_start = excluded.window_start, used = excluded.used`,
+        [key, start, used],
+      );
+    }
+  },
+};
+
 /**
- * A store for @fastify/rate-limit that keeps the counts in the database, so that every instance on it counts
- * against the same allowance. A window starts with the first request of its key, as in the plugin's own store.
+ * A store for @fastify/rate-limit whose counts every instance on the database counts against, and every
+ * restart goes on from (see `countInWindow`). A window starts with the first request of its key, as in the
+ * plugin's own store.
  */
 export function databaseRateStore(db: Db): FastifyRateLimitStoreCtor {
   let prunedAt = Date.now();
@@ -28,17 +44,27 @@ export function databaseRateStore(db: Db): FastifyRateLimitStoreCtor {
 
     incr(key: string, done: Done, timeWindow: number): void {
       const now = Math.round(Date.now());
-      db.get<{ used: number; window_start: number }>(
-        `INSERT INTO rate_windows (key, window_start, used) VALUES (?, ?, 1)
-         ON CONFLICT (key) DO UPDATE SET
-           used = CASE WHEN rate_windows.window_start + ? <= excluded.window_start THEN 1
-             ELSE rate_windows.used + 1 END,
-           window_start = CASE WHEN rate_windows.window_start + ? <= excluded.window_start
-             THEN excluded.window_start ELSE rate_windows.window_start END
-         RETURNING used, window_start`,
-        [this.prefix + key, now, timeWindow, timeWindow],
+      countInWindow(
+        db,
+        rateWindows,
+        this.prefix + key,
+        (before) =>
+          before && before.start + timeWindow > now
+            ? { start: before.start, used: before.used + 1, end: before.start + timeWindow }
+            : { start: now, used: 1, end: now + timeWindow },
+        async () =>
+          (await db.get<Window>(
+            `INSERT INTO rate_windows (key, window_start, used) VALUES (?, ?, 1)
+             ON CONFLICT (key) DO UPDATE SET
+               used = CASE WHEN rate_windows.window_start + ? <= excluded.window_start THEN 1
+                 ELSE rate_windows.used + 1 END,
+               window_start = CASE WHEN rate_windows.window_start + ? <= excluded.window_start
+                 THEN excluded.window_start ELSE rate_windows.window_start END
+             RETURNING used, window_start AS start`,
+            [this.prefix + key, now, timeWindow, timeWindow],
+          ))!,
       ).then(
-        (row) => done(null, { current: row!.used, ttl: Math.max(0, row!.window_start + timeWindow - now) }),
+        ({ used, start }) => done(null, { current: used, ttl: Math.max(0, start + timeWindow - now) }),
         (error: Error) => done(error),
       );
       if (now - prunedAt >= Math.max(pruneEveryMs, timeWindow)) {

@@ -5,7 +5,7 @@ import { blockedPeers } from '../friends/friendship';
 import { currentUser } from '../friends/visibility';
 import { FieldReader, fields, isWhole } from '../http/input';
 import { recordsFor, type Services } from '../services';
-import { findUsers } from '../storage/records';
+import { publicUserSchema } from '../storage/records';
 import { placeUser } from './position';
 import { findNearby, tieOrder } from './walk';
 
@@ -26,6 +26,19 @@ function spend(
     windowSeconds: settings.windowSeconds,
   });
 }
+
+/** A page of the list, for fastify to compile its serialiser from. */
+const nearbyReply = {
+  type: 'object',
+  properties: {
+    data: {
+      type: 'array',
+      items: { type: 'object', properties: { user: publicUserSchema }, required: ['user'] },
+    },
+    has_more: { type: 'boolean' },
+  },
+  required: ['data', 'has_more'],
+} as const;
 
 export function nearbyRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;
@@ -54,7 +67,7 @@ export function nearbyRoutes(app: FastifyInstance, services: Services): void {
     return { data: { latitude: cell.latitude, longitude: cell.longitude } };
   });
 
-  app.post('/user/geolocation', async (request, reply) => {
+  app.post('/user/geolocation', { schema: { response: { 200: nearbyReply } } }, async (request, reply) => {
     const input = new FieldReader(fields(request.body));
     const page = input.number('page', (v) => isWhole(v) && v >= 1 && v <= 100_000, 'Geçersiz sayfa.', 1);
     const perPage = input.number(
@@ -78,11 +91,8 @@ export function nearbyRoutes(app: FastifyInstance, services: Services): void {
       excluded: await blockedPeers(db, me.id),
       order: tieOrder(services.config.nearby.orderSecret, me.id),
     });
-    const rows = await findUsers(
-      db,
-      hits.map((hit) => hit.id),
-    );
-    const byId = new Map((await recordsFor(request, services).many(rows)).map((user) => [user.id, user]));
+    const records = await recordsFor(request, services).listed(hits.map((hit) => hit.id));
+    const byId = new Map(records.map((user) => [user.id, user]));
     return { data: hits.map((hit) => ({ user: byId.get(hit.id)! })), has_more: hasMore };
   });
 }

@@ -1,3 +1,4 @@
+import { tokenTrustMs } from '../accounts/auth';
 import { call, dataAddress, pngBytes, type Reply, signIn, startServer, type TestUser } from '../dev/testkit';
 import { cellOf } from '../geo/grid';
 import { decisionContext, suspendPerson } from './decisions';
@@ -105,6 +106,9 @@ describe('after the suspension', () => {
     ).toMatchObject({
       kind: 'done',
     });
+    // The moderation command is a process of its own: a server refuses the token once what it last read of it
+    // is no longer trusted.
+    await new Promise((resolve) => setTimeout(resolve, tokenTrustMs));
   });
 
   it.each(sightings)('%s no longer shows the person', async (_where, _viewer, seen) => {

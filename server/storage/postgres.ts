@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 
 import { DatabaseUnavailable, type Db, type DbOptions, type DbUsage } from './db';
@@ -24,12 +25,20 @@ function numbered(sql: string): string {
   return out;
 }
 
-const texts = new Map<string, string>();
-function text(sql: string): string {
-  let found = texts.get(sql);
+interface Prepared {
+  text: string;
+  /** Named after its text, so that each connection parses and plans a statement once and keeps it. */
+  name: string;
+}
+
+const statements = new Map<string, Prepared>();
+function prepared(sql: string): Prepared {
+  let found = statements.get(sql);
   if (found === undefined) {
-    if (texts.size >= 500) texts.clear();
-    texts.set(sql, (found = numbered(sql)));
+    if (statements.size >= 500) statements.clear();
+    const text = numbered(sql);
+    found = { text, name: createHash('sha1').update(text).digest('base64url') };
+    statements.set(sql, found);
   }
   return found;
 }
@@ -92,7 +101,10 @@ function failure(error: unknown, observe: Observer): unknown {
 
 async function execute(runner: Runner, sql: string, params: readonly unknown[], observe: Observer) {
   try {
-    return await runner.query(text(sql), params as unknown[]);
+    const { name, text } = prepared(sql);
+    // A statement without values may be several in one text, which only the simple protocol runs.
+    if (params.length === 0) return await runner.query(text);
+    return await runner.query({ name, text, values: params as unknown[] });
   } catch (error) {
     throw failure(error, observe);
   }

@@ -57,6 +57,45 @@ export interface PublicUser {
   connected: ProviderEntry[];
 }
 
+const nullable = (type: string) => ({ type: [type, 'null'] });
+
+/** `PublicUser` as a JSON schema, its fields in the order a record is built, for a serialiser compiled from it. */
+export const publicUserSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    photo_url: nullable('string'),
+    facebook: nullable('string'),
+    twitter: nullable('string'),
+    instagram: nullable('string'),
+    birth_year: nullable('integer'),
+    is_online: { type: 'boolean' },
+    is_account_hidden: { type: 'integer' },
+    connected: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { provider_type: { type: 'string' }, status: { type: 'integer' } },
+        required: ['provider_type', 'status'],
+      },
+    },
+    // A field of the record that the schema lacked would be left out of the reply.
+  } satisfies Record<keyof PublicUser, object>,
+  required: [
+    'id',
+    'name',
+    'photo_url',
+    'facebook',
+    'twitter',
+    'instagram',
+    'birth_year',
+    'is_online',
+    'is_account_hidden',
+    'connected',
+  ],
+} as const;
+
 export interface OwnUser extends PublicUser {
   email: string | null;
   notification: 0 | 1;
@@ -82,10 +121,22 @@ export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
   return db.get<UserRow>(`SELECT ${userColumns} FROM users WHERE id = ?`, [id]);
 }
 
-export async function findUsers(db: Db, ids: readonly number[]): Promise<UserRow[]> {
-  if (ids.length === 0) return [];
-  return db.all<UserRow>(`SELECT ${userColumns} FROM users WHERE id IN (${placeholders(ids)})`, ids);
-}
+/** What a record of someone else is built from. */
+export type ListedRow = Pick<
+  UserRow,
+  | 'id'
+  | 'name'
+  | 'photo'
+  | 'facebook'
+  | 'twitter'
+  | 'instagram'
+  | 'birth_year'
+  | 'is_online'
+  | 'is_account_hidden'
+>;
+
+const listedColumns =
+  'u.id, u.name, u.photo, u.facebook, u.twitter, u.instagram, u.birth_year, u.is_online, u.is_account_hidden';
 
 export function photoUrl(base: string, photo: string | null): string | null {
   return photo ? `${base}/api/photos/${photo}` : null;
@@ -121,7 +172,7 @@ export class RecordBuilder {
     return (await this.many([row]))[0]!;
   }
 
-  async many(rows: UserRow[]): Promise<PublicUser[]> {
+  async many(rows: ListedRow[]): Promise<PublicUser[]> {
     if (rows.length === 0) return [];
     const ids = rows.map((row) => row.id);
     const providers = await this.providers(ids);
@@ -135,11 +186,54 @@ export class RecordBuilder {
     );
   }
 
+  /**
+   * The records of many people by id, in no order. On SQLite their rows come as one JSON text: a row object a
+   * person, built by the driver, costs several times as much there.
+   */
+  async listed(ids: readonly number[]): Promise<PublicUser[]> {
+    if (ids.length === 0) return [];
+    const where = `FROM users u WHERE u.id IN (${placeholders(ids)})`;
+    if (this.db.engine === 'postgres') {
+      // Each person's networks and friendship with the viewer in the same statement: a round trip of the
+      // driver costs more than these subqueries.
+      const viewer = this.viewerId;
+      const people = await this.db.all<ListedRow & { connected: ProviderEntry[]; friend: boolean }>(
+        `SELECT ${listedColumns},
+           coalesce((SELECT json_agg(json_build_object('provider_type', p.provider_type, 'status', p.status)
+             ORDER BY p.seq) FROM providers p WHERE p.user_id = u.id), '[]') AS connected,
+           EXISTS (SELECT 1 FROM friendships f WHERE f.low_id = least(u.id, ?) AND f.high_id = greatest(u.id, ?)
+             AND f.state = 'friends') AS friend
+         ${where}`,
+        [viewer, viewer, ...ids],
+      );
+      return people.map((person) =>
+        this.shape(
+          person,
+          person.connected,
+          person.id === viewer || person.is_account_hidden === 0 || person.friend,
+        ),
+      );
+    }
+    const found = await this.db.get<{ people: string }>(
+      `SELECT json_group_array(json_array(${listedColumns})) AS people ${where}`,
+      ids,
+    );
+    type Nullable = string | null;
+    type Values = [number, string, Nullable, Nullable, Nullable, Nullable, number | null, number, number];
+    return this.many(
+      (JSON.parse(found!.people) as Values[]).map(
+        ([id, name, photo, facebook, twitter, instagram, birth_year, is_online, is_account_hidden]) => ({
+          ...{ id, name, photo, facebook, twitter, instagram, birth_year, is_online, is_account_hidden },
+        }),
+      ),
+    );
+  }
+
   photo(row: Pick<UserRow, 'photo'>): string | null {
     return photoUrl(this.base, row.photo);
   }
 
-  private shape(row: UserRow, connected: ProviderEntry[], revealSocial: boolean): PublicUser {
+  private shape(row: ListedRow, connected: ProviderEntry[], revealSocial: boolean): PublicUser {
     return {
       id: row.id,
       name: row.name,

@@ -446,19 +446,21 @@ class SqliteDb implements Db {
     }
   }
 
-  async all<T>(sql: string, params?: readonly unknown[]): Promise<T[]> {
-    while (this.current) await this.idle();
-    return this.inside.all<T>(sql, params);
+  /** At once when no transaction holds the connection, so that nothing can come between; else after it. */
+  private whenIdle<T>(work: () => Promise<T>): Promise<T> {
+    return this.current ? this.idle().then(() => this.whenIdle(work)) : work();
   }
 
-  async get<T>(sql: string, params?: readonly unknown[]): Promise<T | undefined> {
-    while (this.current) await this.idle();
-    return this.inside.get<T>(sql, params);
+  all<T>(sql: string, params?: readonly unknown[]): Promise<T[]> {
+    return this.whenIdle(() => this.inside.all<T>(sql, params));
   }
 
-  async run(sql: string, params?: readonly unknown[]): Promise<number> {
-    while (this.current) await this.idle();
-    return this.inside.run(sql, params);
+  get<T>(sql: string, params?: readonly unknown[]): Promise<T | undefined> {
+    return this.whenIdle(() => this.inside.get<T>(sql, params));
+  }
+
+  run(sql: string, params?: readonly unknown[]): Promise<number> {
+    return this.whenIdle(() => this.inside.run(sql, params));
   }
 
   async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
