@@ -200,6 +200,18 @@ async function realReply(dataDir: string, token: string): Promise<string> {
   }
 }
 
+/** The one load every measurement puts on its servers, less its length. */
+const loadOptions = (dir: string, ports: number[], token: string) => ({
+  dir,
+  ports,
+  token,
+  body,
+  path,
+  connections,
+  threads,
+  cores: layout?.load ?? null,
+});
+
 const cell = (figures: LoadFigures) =>
   `${figures.perSecond} requests/s, p50 ${figures.p50.toFixed(2)} ms, p99 ${figures.p99.toFixed(2)} ms`;
 
@@ -222,16 +234,7 @@ async function profile(
     layout?.servers[0] ?? null,
     ['--cpu-prof', '--cpu-prof-dir', dir, '--require', join(__dirname, 'bench-statements.cjs')],
   );
-  const options = {
-    dir: dataDir,
-    ports: [server.port],
-    token,
-    body,
-    path,
-    connections,
-    threads,
-    cores: layout?.load ?? null,
-  };
+  const options = loadOptions(dataDir, [server.port], token);
   await load({ ...options, seconds: warmupSeconds });
   const microseconds = () => Number(process.hrtime.bigint() / 1000n);
   const from = microseconds();
@@ -294,16 +297,11 @@ async function main(): Promise<void> {
       );
       const token = phase.postgres ? tokens.postgres : tokens.sqlite;
       try {
-        const options = {
-          dir: dataDir,
-          ports: servers.map((server) => server.port),
+        const options = loadOptions(
+          dataDir,
+          servers.map((server) => server.port),
           token,
-          body,
-          path,
-          connections,
-          threads,
-          cores: layout?.load ?? null,
-        };
+        );
         await load({ ...options, seconds: warmupSeconds });
         const cpuBefore = servers.map((server) => cpuMs(server.pid));
         const figures = await load({ ...options, seconds: measuredSeconds });
