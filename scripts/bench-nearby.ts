@@ -1,6 +1,7 @@
 // The reference backend's nearby query at 10^3 to 10^6 users in a city and at 10^6 over a country, on SQLite and,
 // when DATABASE_URL names a PostgreSQL database, on PostgreSQL: the cell walk beside the circle search through the
-// spatial index (R*Tree, PostGIS GiST), for the first page and a deep one.
+// spatial index (R*Tree, PostGIS GiST), for the first page and a deep one, in the young generation the server runs with.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +13,7 @@ import { findNearbyByCircle } from '../server/nearby/reference';
 import { openDatabase } from '../server/storage/openDatabase';
 import { benchSchema } from './bench-schema';
 import { type Area, city, country, fill, random } from './bench-users';
+import { heapFlags } from './heap-flags';
 
 const populations: { area: Area; name: string; size: number }[] = [
   ...(process.env.BENCH_SIZES
@@ -139,7 +141,14 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (heapFlags.every((flag) => process.execArgv.includes(flag))) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+} else {
+  const run = spawnSync(process.execPath, [...process.execArgv, ...heapFlags, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+  });
+  process.exit(run.status ?? 1);
+}

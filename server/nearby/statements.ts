@@ -76,20 +76,36 @@ function postgresCells(db: Db, leftOut: number[]): CellPeople {
   };
 }
 
-// One grouped SELECT a strip, joined by UNION ALL: each groups its cells in the order the index gives them, where one
-// join over a list of strips would first sort every person by cell. Values are bound, never written into the text, so
-// a cell centre is matched exactly; lists are padded to a power of two with strips that match nothing, which keeps the
-// number of statement texts small, and cut below SQLite's bound on the SELECTs of one statement.
-const chunk = 256;
-function perStrip(strips: Strip[], select: string): [string, unknown[]] {
+// Values are bound, never written into the text, so a cell centre is matched exactly; lists are padded to a power of
+// two with strips that match nothing, which keeps the number of statement texts small.
+const chunk = 512;
+function stripRows(strips: Strip[]): [string, unknown[]] {
   let count = 1;
   while (count < strips.length) count *= 2;
   const params: unknown[] = strips.flatMap((s) => [s.latitude, s.west, s.east]);
   for (let n = strips.length; n < count; n++) params.push(null, null, null);
-  const one = `SELECT ${select} FROM users u
-               WHERE u.cell_lat = ? AND u.cell_lon BETWEEN ? AND ? AND ${listable}
-               GROUP BY u.cell_lat, u.cell_lon`;
-  return [Array<string>(count).fill(one).join(' UNION ALL '), params];
+  return [Array<string>(count).fill('(?, ?, ?)').join(', '), params];
+}
+
+/**
+ * A row a strip, its occupied cells as one JSON array of `[longitude, …what]`: each strip's cells are grouped by a
+ * statement of their own, in the order the index gives them, where one grouping across the strips would sort every
+ * person by cell first. SQLite writes a REAL into JSON with the digits that read back as the same double.
+ */
+const perCell = {
+  people: { inner: 'count(*) AS people', outer: 'people' },
+  ids: { inner: 'json_group_array(u.id) AS ids', outer: 'json(ids)' },
+};
+function byStrip(what: keyof typeof perCell, rows: string): string {
+  return `WITH s (latitude, west, east) AS (VALUES ${rows})
+          SELECT s.latitude AS latitude, (
+            SELECT json_group_array(json_array(longitude, ${perCell[what].outer})) FROM (
+              SELECT u.cell_lon AS longitude, ${perCell[what].inner} FROM users u
+              WHERE u.cell_lat = s.latitude AND u.cell_lon BETWEEN s.west AND s.east AND ${listable}
+              GROUP BY u.cell_lon
+            )
+          ) AS cells
+          FROM s WHERE s.latitude IS NOT NULL`;
 }
 
 function sqliteCells(db: Db, leftOut: number[]): CellPeople {
@@ -106,37 +122,36 @@ function sqliteCells(db: Db, leftOut: number[]): CellPeople {
     return new Map(rows.map((row) => [`${row.latitude}/${row.longitude}`, row.people]));
   };
   const left = new Set(leftOut);
-  async function inStrips<T>(strips: Strip[], select: string): Promise<T[]> {
-    const found: T[] = [];
+  async function inStrips<T extends unknown[]>(
+    strips: Strip[],
+    what: keyof typeof perCell,
+  ): Promise<[number, T][]> {
+    const found: [number, T][] = [];
     for (let from = 0; from < strips.length; from += chunk) {
-      found.push(...(await db.all<T>(...perStrip(strips.slice(from, from + chunk), select))));
+      const [rows, params] = stripRows(strips.slice(from, from + chunk));
+      for (const strip of await db.all<{ latitude: number; cells: string }>(byStrip(what, rows), params)) {
+        for (const cell of JSON.parse(strip.cells) as T[]) found.push([strip.latitude, cell]);
+      }
     }
     return found;
   }
   return {
     async count(strips) {
-      const counts: CellCount[] = [];
-      const cells = await inStrips<CellCount>(
-        strips,
-        'u.cell_lat AS latitude, u.cell_lon AS longitude, count(*) AS people',
-      );
+      const cells = await inStrips<[number, number]>(strips, 'people');
       const taken = await (away ??= awayByCell());
-      for (const cell of cells) {
-        const people = cell.people - (taken.get(`${cell.latitude}/${cell.longitude}`) ?? 0);
-        if (people > 0) counts.push({ ...cell, people });
+      const counts: CellCount[] = [];
+      for (const [latitude, [longitude, found]] of cells) {
+        const people = found - (taken.get(`${latitude}/${longitude}`) ?? 0);
+        if (people > 0) counts.push({ latitude, longitude, people });
       }
       return counts;
     },
     async read(strips) {
+      // One entry a cell, its ids in one JSON array: far cheaper than a row a person.
       const cells: CellIds[] = [];
-      // One row a cell, its ids in one JSON array: far cheaper than a row a person.
-      for (const cell of await inStrips<CellCount & { ids: string }>(
-        strips,
-        'u.cell_lat AS latitude, u.cell_lon AS longitude, count(*) AS people, json_group_array(u.id) AS ids',
-      )) {
-        const ids = (JSON.parse(cell.ids) as number[]).filter((id) => !left.has(id));
-        if (ids.length > 0)
-          cells.push({ latitude: cell.latitude, longitude: cell.longitude, people: ids.length, ids });
+      for (const [latitude, [longitude, found]] of await inStrips<[number, number[]]>(strips, 'ids')) {
+        const ids = found.filter((id) => !left.has(id));
+        if (ids.length > 0) cells.push({ latitude, longitude, people: ids.length, ids });
       }
       return cells;
     },
