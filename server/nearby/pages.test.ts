@@ -2,6 +2,7 @@ import { insertUser } from '../accounts/accounts';
 import { openTestDatabase } from '../dev/testkit';
 import { cellAt, cellOf } from '../geo/grid';
 import { type Db, placeholders } from '../storage/db';
+import { NearbyCache } from './nearbyCache';
 import { findNearbyByCircle } from './reference';
 import { findNearby, type NearbyHit, type NearbyQuery, tieOrder } from './walk';
 
@@ -130,6 +131,9 @@ describe('the cell walk gives the pages of the circle search', () => {
       }
       const differences: string[] = [];
       let ties = 0;
+      // Shared by every page of the population, as by every viewer of a server: each page is cut from what an
+      // earlier one read around the same cell, or read afresh.
+      const cache = new NearbyCache(db, 10 * 60_000);
 
       for (let v = 0; v < 3; v++) {
         const viewerId = pick();
@@ -156,8 +160,14 @@ describe('the cell walk gives the pages of the circle search', () => {
               const searched = await findNearbyByCircle(db, query);
               checked.pages++;
               if (await acrossCells(searched.hits)) ties++;
-              if (JSON.stringify(walked) !== JSON.stringify(searched)) {
-                differences.push(`viewer ${v}, ${distance} km, offset ${offset}, ${limit} a page`);
+              const cached = await cache.page(query);
+              for (const [way, found] of [
+                ['walked', walked],
+                ['cached', cached],
+              ] as const) {
+                if (JSON.stringify(found) !== JSON.stringify(searched)) {
+                  differences.push(`${way}: viewer ${v}, ${distance} km, offset ${offset}, ${limit} a page`);
+                }
               }
               return searched.hasMore;
             };
