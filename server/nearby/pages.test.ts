@@ -4,7 +4,8 @@ import { cellAt, cellOf } from '../geo/grid';
 import { type Db, placeholders } from '../storage/db';
 import { NearbyCache } from './nearbyCache';
 import { findNearbyByCircle } from './reference';
-import { findNearby, type NearbyHit, type NearbyQuery, tieOrder } from './walk';
+import { tieOrder } from './tieOrder';
+import { findNearby, type NearbyHit, type NearbyQuery } from './walk';
 
 /** What a complete profile has, so that the person is listed. */
 const listed = { photo: 'listed.png', instagram: 'listed' };

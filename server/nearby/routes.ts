@@ -7,7 +7,7 @@ import { FieldReader, fields, isWhole } from '../http/input';
 import { recordsFor, type Services } from '../services';
 import { placeUser } from './position';
 import { viewerOf } from './statements';
-import { tieOrder } from './walk';
+import { tieOrder } from './tieOrder';
 
 export const maxItemsPerPage = 100;
 export const maxDistanceKm = 20_000;

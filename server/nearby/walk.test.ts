@@ -4,7 +4,8 @@ import { cellAt, cellOf, rowDegrees } from '../geo/grid';
 import type { Db } from '../storage/db';
 import { NearbyCache } from './nearbyCache';
 import { boundingBoxes, findNearbyByScan } from './reference';
-import { distanceKm, findNearby, type NearbyQuery, stripsBetween, tieOrder } from './walk';
+import { tieOrder } from './tieOrder';
+import { distanceKm, findNearby, type NearbyQuery, stripsBetween } from './walk';
 
 /** What a complete profile has, so that the person is listed. */
 const listed = { photo: 'listed.png', instagram: 'listed' };

@@ -1,8 +1,7 @@
-import { createHmac, hash } from 'node:crypto';
-
 import { type Cell, cellAt, cellKm, cellOf, rowDegrees, rows } from '../geo/grid';
 import type { Db } from '../storage/db';
 import { type CellCount, cellPeople, type Place, type Strip } from './statements';
+import type { TieOrder } from './tieOrder';
 
 export const earthRadiusKm = 6371.0088;
 export const radians = Math.PI / 180;
@@ -78,16 +77,6 @@ export function stripsBetween(lat: number, lon: number, inner: number, outer: nu
 
 /** No search is narrower than a few cells, so a small radius cannot single out the viewer's own cell. */
 export const distanceFloorKm = 3 * cellKm;
-
-/** The order of the people in one cell: a keyed hash of each id, different for every viewer and every day. */
-export type TieOrder = (id: number) => string;
-
-export function tieOrder(secret: string, viewerId: number, now = Date.now()): TieOrder {
-  const day = new Date(now).toISOString().slice(0, 10);
-  const key = createHmac('sha256', secret).update(`${viewerId}/${day}`).digest('base64');
-  // One HMAC per query gives the viewer's key of the day; a plain hash under it is a third of the cost per id.
-  return (id) => hash('sha256', `${key}/${id}`, 'base64');
-}
 
 export interface NearbyQuery {
   viewerId: number;
@@ -241,7 +230,7 @@ function cut(rings: (Ring & { first: number })[], offset: number, end: number, o
   for (const ring of rings) {
     if (ring.first >= end || ring.first + ring.ids.length <= offset) continue;
     const keyed = ring.ids.map((id) => ({ id, key: order(id) }));
-    keyed.sort((a, b) => (a.key < b.key ? -1 : 1));
+    keyed.sort((a, b) => a.key - b.key);
     const from = Math.max(0, offset - ring.first);
     for (const { id } of keyed.slice(from, Math.max(from, end - ring.first))) {
       hits.push({ id, distanceKm: ring.distanceKm });
