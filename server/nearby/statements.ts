@@ -119,12 +119,14 @@ function valueRows<T>(
 async function sqliteCells(db: Db, leftOut: number[]): Promise<CellPeople> {
   // Those left out are few: taken off the counts and the reads here, the statements stay index-only.
   const away = new Map<string, number>();
-  for (const row of await db.all<CellCount>(
-    `SELECT u.cell_lat AS latitude, u.cell_lon AS longitude, count(*) AS people FROM users u
+  for (const row of leftOut.length === 0
+    ? []
+    : await db.all<CellCount>(
+        `SELECT u.cell_lat AS latitude, u.cell_lon AS longitude, count(*) AS people FROM users u
      WHERE u.id IN (SELECT value FROM json_each(?)) AND u.cell_lat IS NOT NULL AND ${listable}
      GROUP BY u.cell_lat, u.cell_lon`,
-    [JSON.stringify(leftOut)],
-  )) {
+        [JSON.stringify(leftOut)],
+      )) {
     away.set(`${row.latitude}/${row.longitude}`, row.people);
   }
   const left = new Set(leftOut);
