@@ -10,6 +10,9 @@ describe('writes of what lists show of people', () => {
     ['INSERT INTO users (name) VALUES (?) RETURNING id', true],
     ['DELETE FROM users WHERE id = ?', true],
     ['INSERT INTO providers (user_id, provider_type) VALUES (?, ?)', true],
+    ['INSERT OR REPLACE INTO providers (user_id, provider_type) VALUES (?, ?)', true],
+    ['REPLACE INTO users (id, name) VALUES (?, ?)', true],
+    ['UPDATE OR IGNORE users SET name = ? WHERE id = ?', true],
     ['WITH gone AS (DELETE FROM providers WHERE user_id = ? RETURNING 1) SELECT count(*) FROM gone', true],
     // A move: the lists hear of it by cell.
     ['UPDATE users SET cell_lat = ?, cell_lon = ?, located_at = ? WHERE id = ?', false],

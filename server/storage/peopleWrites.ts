@@ -1,6 +1,7 @@
 // What the lists of people are built from: a write to either table may change who is listed or what a record
 // shows. The position columns change only where someone is, which the nearby lists hear of by cell instead.
-const target = /\b(?:INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+(?:users|providers)\b/i;
+const target =
+  /\b(?:(?:INSERT|REPLACE)(?:\s+OR\s+\w+)?\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+(?:users|providers)\b/i;
 const assignments = /^\s*UPDATE\s+users\s+SET\s+([\s\S]*?)\s+WHERE\b/i;
 const positionColumns = new Set(['cell_lat', 'cell_lon', 'located_at']);
 
