@@ -19,7 +19,7 @@ import {
 export const nearbyTrustMs = 500;
 
 // Viewers around one cell leave out different numbers of people; read a little more, and one reading serves them.
-const neededStep = 25;
+const neededStep = 4;
 const keptPlaces = 10_000;
 const keptPeople = 50_000;
 
