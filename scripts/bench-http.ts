@@ -18,6 +18,9 @@ import { benchSchema } from './bench-schema';
 import { centre, fill, random } from './bench-users';
 
 const users = 10_000;
+// The viewers of the rounds with many: the first people of the fill, each in a cell of chance over the city. The
+// server keeps what it read around a cell for a moment, so one viewer alone would always find it kept.
+const viewers = 1_000;
 const warmupSeconds = 3;
 const measuredSeconds = Number(process.env.BENCH_HTTP_SECONDS ?? 10);
 // Each server runs twice, in turn, so that a drift of the machine shows instead of passing for a difference.
@@ -54,6 +57,8 @@ interface Phase {
   /** PostgreSQL instead of the SQLite file, and how many instances share the load. */
   postgres?: boolean;
   instances?: number;
+  /** Many viewers all over the city, each request one of them, instead of the one at its centre. */
+  many?: boolean;
 }
 
 const noLog = { LOG_REQUESTS: 'off', SIGN_IN_LIMIT: 'off', WRITE_LIMIT: 'off' };
@@ -68,9 +73,30 @@ const phases: Phase[] = [
   { name: 'PostgreSQL, 1 instance, log and limits', env: logAndLimits, postgres: true, instances: 1 },
   { name: 'PostgreSQL, 2 instances, log and limits', env: logAndLimits, postgres: true, instances: 2 },
   { name: 'PostgreSQL, 4 instances, log and limits', env: logAndLimits, postgres: true, instances: 4 },
+  { name: `SQLite, log and limits, ${viewers} viewers`, env: logAndLimits, many: true },
+  {
+    name: `PostgreSQL, 1 instance, ${viewers} viewers`,
+    env: logAndLimits,
+    postgres: true,
+    instances: 1,
+    many: true,
+  },
+  {
+    name: `PostgreSQL, 4 instances, ${viewers} viewers`,
+    env: logAndLimits,
+    postgres: true,
+    instances: 4,
+    many: true,
+  },
 ];
 
-async function prepare(dataDir: string, databaseUrl: string | null): Promise<string> {
+interface Tokens {
+  /** The viewer at the centre. */
+  one: string;
+  many: string[];
+}
+
+async function prepare(dataDir: string, databaseUrl: string | null): Promise<Tokens> {
   const db = await openDatabase({ dataDir, databaseUrl });
   try {
     await fill(db, users, random(users));
@@ -80,7 +106,9 @@ async function prepare(dataDir: string, databaseUrl: string | null): Promise<str
       cell.longitude,
     ]);
     await db.run('ANALYZE');
-    return `Bearer ${await issueAccessToken(db, 1)}`;
+    const many: string[] = [];
+    for (let id = 2; id <= viewers + 1; id++) many.push(`Bearer ${await issueAccessToken(db, id)}`);
+    return { one: `Bearer ${await issueAccessToken(db, 1)}`, many };
   } finally {
     await db.close();
   }
@@ -201,10 +229,10 @@ async function realReply(dataDir: string, token: string): Promise<string> {
 }
 
 /** The one load every measurement puts on its servers, less its length. */
-const loadOptions = (dir: string, ports: number[], token: string) => ({
+const loadOptions = (dir: string, ports: number[], tokens: string[]) => ({
   dir,
   ports,
-  token,
+  tokens,
   body,
   path,
   connections,
@@ -217,7 +245,7 @@ const cell = (figures: LoadFigures) =>
 
 async function profile(
   dataDir: string,
-  token: string,
+  tokens: string[],
   dir: string,
   databaseUrl: string | null,
 ): Promise<void> {
@@ -234,7 +262,7 @@ async function profile(
     layout?.servers[0] ?? null,
     ['--cpu-prof', '--cpu-prof-dir', dir, '--require', join(__dirname, 'bench-statements.cjs')],
   );
-  const options = loadOptions(dataDir, [server.port], token);
+  const options = loadOptions(dataDir, [server.port], tokens);
   await load({ ...options, seconds: warmupSeconds });
   const microseconds = () => Number(process.hrtime.bigint() / 1000n);
   const from = microseconds();
@@ -258,14 +286,16 @@ async function main(): Promise<void> {
   try {
     const tokens = {
       sqlite: await prepare(dataDir, null),
-      postgres: schema ? await prepare(dataDir, schema.url) : '',
+      postgres: schema ? await prepare(dataDir, schema.url) : null,
     };
     if (profileAt) {
-      if (schema) return await profile(dataDir, tokens.postgres, profileAt, schema.url);
-      return await profile(dataDir, tokens.sqlite, profileAt, null);
+      // `--many`: the viewers all over the city instead of the one at the centre.
+      const pick = (of: Tokens) => (process.argv.includes('--many') ? of.many : [of.one]);
+      if (tokens.postgres) return await profile(dataDir, pick(tokens.postgres), profileAt, schema!.url);
+      return await profile(dataDir, pick(tokens.sqlite), profileAt, null);
     }
     const replyFile = join(dataDir, 'reply.json');
-    writeFileSync(replyFile, await realReply(dataDir, tokens.sqlite));
+    writeFileSync(replyFile, await realReply(dataDir, tokens.sqlite.one));
     const pgPinned = schema && layout ? await pinPostgres(schema.url, layout.postgres) : false;
     console.log(
       `nearby query through HTTP: page 1 of 100 within 20 km, ${users} users, wrk with ${connections} connections ` +
@@ -295,12 +325,12 @@ async function main(): Promise<void> {
           startServer(script, join(dataDir, `server${n}.log`), env, layout?.servers[n] ?? null),
         ),
       );
-      const token = phase.postgres ? tokens.postgres : tokens.sqlite;
+      const of = phase.postgres ? tokens.postgres! : tokens.sqlite;
       try {
         const options = loadOptions(
           dataDir,
           servers.map((server) => server.port),
-          token,
+          phase.many ? of.many : [of.one],
         );
         await load({ ...options, seconds: warmupSeconds });
         const cpuBefore = servers.map((server) => cpuMs(server.pid));
@@ -328,7 +358,9 @@ async function main(): Promise<void> {
       }
     }
     const best = (instances: number) => {
-      const phase = run.find((candidate) => candidate.postgres && candidate.instances === instances);
+      const phase = run.find(
+        (candidate) => candidate.postgres && !candidate.many && candidate.instances === instances,
+      );
       return phase ? (results.get(phase) ?? []) : [];
     };
     const [one, two, four] = [best(1), best(2), best(4)];

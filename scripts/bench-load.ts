@@ -21,16 +21,28 @@ export function pinned(cores: number[] | null, command: string, args: string[]):
   return cores ? ['taskset', ['-c', cores.join(','), command, ...args]] : [command, args];
 }
 
-const lua = (ports: number[], token: string, body: string) => `
+// With several tokens, each request takes one at random, each thread in a sequence of its own.
+const lua = (ports: number[], tokens: string[], body: string) => `
 wrk.method = "POST"
 wrk.body = ${JSON.stringify(body)}
 wrk.headers["Content-Type"] = "application/json"
-wrk.headers["Authorization"] = ${JSON.stringify(token)}
+wrk.headers["Authorization"] = ${JSON.stringify(tokens[0])}
+local tokens = { ${tokens.map((token) => JSON.stringify(token)).join(', ')} }
 local ports = { ${ports.join(', ')} }
 local made = 0
 function setup(thread)
   made = made + 1
   thread.addr = wrk.lookup("127.0.0.1", tostring(ports[(made - 1) % #ports + 1]))[1]
+  thread:set("seed", made)
+end
+function init(args)
+  math.randomseed(7919 * (seed or 1))
+end
+if #tokens > 1 then
+  request = function()
+    wrk.headers["Authorization"] = tokens[math.random(#tokens)]
+    return wrk.format()
+  end
 end
 function done(summary, latency, requests)
   local e = summary.errors
@@ -48,7 +60,8 @@ end
 export function load(options: {
   dir: string;
   ports: number[];
-  token: string;
+  /** One token for every request, or several, one taken at random for each. */
+  tokens: string[];
   body: string;
   path: string;
   seconds: number;
@@ -57,7 +70,7 @@ export function load(options: {
   cores: number[] | null;
 }): Promise<LoadFigures> {
   const script = join(options.dir, 'load.lua');
-  writeFileSync(script, lua(options.ports, options.token, options.body));
+  writeFileSync(script, lua(options.ports, options.tokens, options.body));
   const [command, args] = pinned(options.cores, 'wrk', [
     `-t${options.threads}`,
     `-c${options.connections}`,

@@ -8,7 +8,8 @@ import { join } from 'node:path';
 
 import { countRequest } from '../server/accounts/accountWindows';
 import type { Db } from '../server/storage/db';
-import { findNearby, type NearbyPage, type NearbyQuery, tieOrder } from '../server/nearby/walk';
+import { tieOrder } from '../server/nearby/tieOrder';
+import { findNearby, type NearbyPage, type NearbyQuery } from '../server/nearby/walk';
 import { findNearbyByCircle } from '../server/nearby/reference';
 import { openDatabase } from '../server/storage/openDatabase';
 import { benchSchema } from './bench-schema';

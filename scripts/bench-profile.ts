@@ -42,15 +42,18 @@ const steps: [string, (frame: Frame) => boolean][] = [
   ['the limit store', either(inFile('@fastify/rate-limit', 'rateStore.', 'limitStore.', 'limits.'))],
   ['the account window', either(named('countRequest', 'spend'), inFile('accountWindows.'))],
   ['reading the body', either(inFile('jsonBody.', 'input.', 'content-type-parser', 'secure-json-parse'))],
-  ['the position (own row, blocks)', named('currentUser', 'findUser', 'blockedPeers')],
+  ['the position (own row, blocks)', named('currentUser', 'findUser', 'blockedPeers', 'viewerOf')],
   [
     'the walk',
     either(
-      named('findNearby', 'stripsBetween', 'cellPeople'),
+      named('findNearby', 'stripsBetween', 'cellPeople', 'surroundings', 'pageOf', 'cut', 'page'),
       inFile('nearby.ts', 'nearbyStatements.', 'nearby/walk.', 'nearby/statements.', '/grid.'),
     ),
   ],
-  ['building the records and photo addresses', either(named('findUsers', 'recordsFor'), inFile('records.'))],
+  [
+    'building the records and photo addresses',
+    either(named('findUsers', 'recordsFor', 'json'), inFile('records.')),
+  ],
   [
     'serialising',
     either(inFile('fast-json-stringify', 'fastify/lib/reply.js'), named('stringify', 'serialize')),

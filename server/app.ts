@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 
 import { TokenCheck } from './accounts/auth';
+import { NearbyCache } from './nearby/nearbyCache';
 import { DevIdentityProvider, identityVerifier } from './accounts/identity';
 import { photoRoutes } from './accounts/photoRoutes';
 import { providerTokenVerifier } from './accounts/providerTokens';
@@ -162,6 +163,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     devPush,
     fcm,
     tokens: new TokenCheck(db),
+    nearby: new NearbyCache(db),
     screening: new PhotoScreening(
       db,
       photos,

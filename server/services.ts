@@ -5,6 +5,7 @@ import type { DevIdentityProvider, IdentityVerifier } from './accounts/identity'
 import type { ServerConfig } from './config';
 import type { Cell } from './geo/grid';
 import type { FcmSender } from './push/fcm';
+import type { NearbyCache } from './nearby/nearbyCache';
 import type { DevPushHub, PushSender } from './push/push';
 import type { PhotoScreening } from './screening/photoScreening';
 import type { Db } from './storage/db';
@@ -21,6 +22,8 @@ export interface Services {
   devPush: DevPushHub | null;
   fcm: FcmSender | null;
   tokens: TokenCheck;
+  /** What the nearby lists read of the people around a cell and of their records, shared for a moment. */
+  nearby: NearbyCache;
   screening: PhotoScreening;
   /** In development: gives a person who signs in demo people around their first cell. */
   seedAround: ((userId: number, cell: Cell) => Promise<void>) | null;

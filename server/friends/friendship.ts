@@ -151,11 +151,12 @@ export async function applyFriendOperation(
 }
 
 /** Ids of everyone `userId` has blocked or is blocked by. */
+/** The ids, as `id`, of everyone the user `user` (a value or a column) blocked or was blocked by. */
+export const blockedPeersOf = (user: string) =>
+  `SELECT blocked_id AS id FROM blocks WHERE blocker_id = ${user}
+   UNION SELECT blocker_id AS id FROM blocks WHERE blocked_id = ${user}`;
+
 export async function blockedPeers(db: Db, userId: number): Promise<Set<number>> {
-  const rows = await db.all<{ id: number }>(
-    `SELECT blocked_id AS id FROM blocks WHERE blocker_id = ?
-     UNION SELECT blocker_id AS id FROM blocks WHERE blocked_id = ?`,
-    [userId, userId],
-  );
+  const rows = await db.all<{ id: number }>(blockedPeersOf('?'), [userId, userId]);
   return new Set(rows.map((row) => row.id));
 }

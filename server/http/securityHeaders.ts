@@ -1,4 +1,4 @@
-import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmetHeaders from 'helmet';
 
@@ -36,16 +36,40 @@ export function previewPolicy(publicUrl: string, production: boolean): Record<st
  * API reply that does not say how long it keeps, since they carry personal data.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, settings: HeaderSettings): Promise<void> {
-  await app.register(helmet, helmetOptions(settings));
+  const headers = securityHeaders(settings);
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
 }
 
 /** The same headers on a refusal fastify makes before any hook runs (a malformed address); then `send`. */
 export function withSecurityHeaders(
   settings: HeaderSettings,
 ): (request: FastifyRequest, reply: FastifyReply, send: () => void) => void {
-  // The plugin passes these options to this same function; its types come from another declaration file.
+  const headers = securityHeaders(settings);
+  return (_request, reply, send) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    send();
+  };
+}
+
+/**
+ * The headers helmet sets, taken from it once: they are the same for every request, and building them again for
+ * each one costs more than the rest of a small reply's headers.
+ */
+function securityHeaders(settings: HeaderSettings): [string, string][] {
+  // The plugin's options suit this same function; its types come from another declaration file.
   const apply = helmetHeaders(helmetOptions(settings) as Parameters<typeof helmetHeaders>[0]);
-  return (request, reply, send) => apply(request.raw, reply.raw, () => send());
+  const headers: [string, string][] = [];
+  const response = {
+    setHeader: (name: string, value: string | number | string[]) => headers.push([name, String(value)]),
+    removeHeader: () => undefined,
+  };
+  let failed: unknown = null;
+  apply({ headers: {} } as never, response as never, (error?: unknown) => (failed = error ?? null));
+  if (failed) throw failed;
+  return headers;
 }
 
 type HeaderSettings = { publicUrl: string; production: boolean };

@@ -2,8 +2,10 @@ import { insertUser } from '../accounts/accounts';
 import { openTestDatabase } from '../dev/testkit';
 import { cellAt, cellOf } from '../geo/grid';
 import { type Db, placeholders } from '../storage/db';
+import { NearbyCache } from './nearbyCache';
 import { findNearbyByCircle } from './reference';
-import { findNearby, type NearbyHit, type NearbyQuery, tieOrder } from './walk';
+import { tieOrder } from './tieOrder';
+import { findNearby, type NearbyHit, type NearbyQuery } from './walk';
 
 /** What a complete profile has, so that the person is listed. */
 const listed = { photo: 'listed.png', instagram: 'listed' };
@@ -130,6 +132,9 @@ describe('the cell walk gives the pages of the circle search', () => {
       }
       const differences: string[] = [];
       let ties = 0;
+      // Shared by every page of the population, as by every viewer of a server: each page is cut from what an
+      // earlier one read around the same cell, or read afresh.
+      const cache = new NearbyCache(db, 10 * 60_000);
 
       for (let v = 0; v < 3; v++) {
         const viewerId = pick();
@@ -156,8 +161,14 @@ describe('the cell walk gives the pages of the circle search', () => {
               const searched = await findNearbyByCircle(db, query);
               checked.pages++;
               if (await acrossCells(searched.hits)) ties++;
-              if (JSON.stringify(walked) !== JSON.stringify(searched)) {
-                differences.push(`viewer ${v}, ${distance} km, offset ${offset}, ${limit} a page`);
+              const cached = await cache.page(query);
+              for (const [way, found] of [
+                ['walked', walked],
+                ['cached', cached],
+              ] as const) {
+                if (JSON.stringify(found) !== JSON.stringify(searched)) {
+                  differences.push(`${way}: viewer ${v}, ${distance} km, offset ${offset}, ${limit} a page`);
+                }
               }
               return searched.hasMore;
             };

@@ -1,5 +1,6 @@
 import { type Cell, cellKm, cellOf } from '../geo/grid';
 import type { Db } from '../storage/db';
+import type { Place } from './statements';
 import { distanceKm } from './walk';
 
 /** A little above an airliner's ground speed with a strong tailwind. */
@@ -22,9 +23,16 @@ export function isPlausibleMove(from: StoredPosition, to: Cell, now: number): bo
   );
 }
 
+export interface Placed {
+  /** The cell the user is now in. */
+  cell: Cell;
+  /** The cell they were in before, when this fix moved them to another; else undefined. */
+  movedFrom?: Place | null;
+}
+
 /**
  * Stores the cell of a fix, never the fix itself. A fix that would mean travelling faster than an airliner
- * since the last stored one is dropped and the stored cell stays. Returns the cell the user is now in.
+ * since the last stored one is dropped and the stored cell stays.
  */
 export async function placeUser(
   db: Db,
@@ -32,7 +40,7 @@ export async function placeUser(
   latitude: number,
   longitude: number,
   now = Date.now(),
-): Promise<Cell> {
+): Promise<Placed> {
   const cell = cellOf(latitude, longitude);
   // Stored as whole milliseconds, as every time column is.
   const at = Math.round(now);
@@ -43,7 +51,7 @@ export async function placeUser(
       [userId],
     ))!;
     if (!isPlausibleMove(stored, cell, at)) {
-      return cellOf(stored.cell_lat!, stored.cell_lon!);
+      return { cell: cellOf(stored.cell_lat!, stored.cell_lon!) };
     }
     await tx.run('UPDATE users SET cell_lat = ?, cell_lon = ?, located_at = ? WHERE id = ?', [
       cell.latitude,
@@ -51,6 +59,11 @@ export async function placeUser(
       at,
       userId,
     ]);
-    return cell;
+    const from =
+      stored.cell_lat === null || stored.cell_lon === null
+        ? null
+        : { latitude: stored.cell_lat, longitude: stored.cell_lon };
+    const same = from !== null && from.latitude === cell.latitude && from.longitude === cell.longitude;
+    return same ? { cell } : { cell, movedFrom: from };
   });
 }

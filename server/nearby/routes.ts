@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { spendAllowance } from '../accounts/accountWindows';
-import { blockedPeers } from '../friends/friendship';
 import { currentUser } from '../friends/visibility';
+import { ApiError, messages } from '../http/errors';
 import { FieldReader, fields, isWhole } from '../http/input';
 import { recordsFor, type Services } from '../services';
-import { publicUserSchema } from '../storage/records';
 import { placeUser } from './position';
-import { findNearby, tieOrder } from './walk';
+import { viewerOf } from './statements';
+import { tieOrder } from './tieOrder';
 
 export const maxItemsPerPage = 100;
 export const maxDistanceKm = 20_000;
@@ -26,19 +26,6 @@ function spend(
     windowSeconds: settings.windowSeconds,
   });
 }
-
-/** A page of the list, for fastify to compile its serialiser from. */
-const nearbyReply = {
-  type: 'object',
-  properties: {
-    data: {
-      type: 'array',
-      items: { type: 'object', properties: { user: publicUserSchema }, required: ['user'] },
-    },
-    has_more: { type: 'boolean' },
-  },
-  required: ['data', 'has_more'],
-} as const;
 
 export function nearbyRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;
@@ -59,7 +46,8 @@ export function nearbyRoutes(app: FastifyInstance, services: Services): void {
     await spend(request, reply, services, 'position');
     const user = await currentUser(request, services);
     // An implausible jump is not applied, yet answered like any other update: the app reads only success.
-    const cell = await placeUser(db, user.id, latitude, longitude);
+    const { cell, movedFrom } = await placeUser(db, user.id, latitude, longitude);
+    if (movedFrom !== undefined) services.nearby.moved(movedFrom, cell);
     // Seeded demo users never sign in; the demo sign-in accounts do, and get company wherever they are.
     if (services.seedAround && user.demo !== 1 && !user.demo_seeded) {
       await services.seedAround(user.id, cell);
@@ -67,7 +55,7 @@ export function nearbyRoutes(app: FastifyInstance, services: Services): void {
     return { data: { latitude: cell.latitude, longitude: cell.longitude } };
   });
 
-  app.post('/user/geolocation', { schema: { response: { 200: nearbyReply } } }, async (request, reply) => {
+  app.post('/user/geolocation', async (request, reply) => {
     const input = new FieldReader(fields(request.body));
     const page = input.number('page', (v) => isWhole(v) && v >= 1 && v <= 100_000, 'Geçersiz sayfa.', 1);
     const perPage = input.number(
@@ -79,20 +67,25 @@ export function nearbyRoutes(app: FastifyInstance, services: Services): void {
     const distance = input.number('distance', (v) => v > 0 && v <= maxDistanceKm, 'Geçersiz uzaklık.', 20);
     input.finish();
     await spend(request, reply, services, 'nearby');
-    const me = await currentUser(request, services);
-    if (me.cell_lat === null || me.cell_lon === null) return { data: [], has_more: false };
-    const { hits, hasMore } = await findNearby(db, {
-      viewerId: me.id,
-      latitude: me.cell_lat,
-      longitude: me.cell_lon,
+    const viewer = await viewerOf(db, request.userId);
+    if (viewer === undefined) throw new ApiError(401, messages.unauthenticated);
+    if (viewer === null) return { data: [], has_more: false };
+    const { hits, hasMore } = await services.nearby.page({
+      viewerId: request.userId,
+      latitude: viewer.latitude,
+      longitude: viewer.longitude,
       distanceKm: distance,
       offset: (page - 1) * perPage,
       limit: perPage,
-      excluded: await blockedPeers(db, me.id),
-      order: tieOrder(services.config.nearby.orderSecret, me.id),
+      excluded: viewer.excluded,
+      order: tieOrder(services.config.nearby.orderSecret, request.userId),
     });
-    const records = await recordsFor(request, services).listed(hits.map((hit) => hit.id));
-    const byId = new Map(records.map((user) => [user.id, user]));
-    return { data: hits.map((hit) => ({ user: byId.get(hit.id)! })), has_more: hasMore };
+    const records = await services.nearby.json(
+      hits.map((hit) => hit.id),
+      recordsFor(request, services),
+    );
+    // The records come as JSON already, built once for every viewer.
+    reply.type('application/json; charset=utf-8');
+    return `{"data":[${records.map((user) => `{"user":${user}}`).join(',')}],"has_more":${hasMore}}`;
   });
 }

@@ -1,3 +1,4 @@
+import { blockedPeersOf } from '../friends/friendship';
 import type { Db } from '../storage/db';
 import { photoCheck } from '../storage/records';
 
@@ -9,6 +10,33 @@ import { photoCheck } from '../storage/records';
  * and a statement that names every term of it reads a cell's entries as they are, with nothing to check.
  */
 export const listable = `u.is_online = 1 AND u.moderation = 0 AND u.complete = 1 AND u.photo_check < ${photoCheck.held}`;
+
+/** Where a viewer's list starts from, and whom it leaves out. */
+export interface Viewer extends Place {
+  /** Those the viewer blocked or was blocked by. */
+  excluded: Set<number>;
+}
+
+/** The viewer's cell and blocks, in one statement; null without a cell, undefined without the account. */
+export async function viewerOf(db: Db, userId: number): Promise<Viewer | null | undefined> {
+  const peers = blockedPeersOf('u.id');
+  const row = await db.get<{
+    latitude: number | null;
+    longitude: number | null;
+    excluded: string | number[];
+  }>(
+    db.engine === 'postgres'
+      ? `SELECT u.cell_lat AS latitude, u.cell_lon AS longitude, array(${peers}) AS excluded FROM users u WHERE u.id = ?`
+      : `SELECT u.cell_lat AS latitude, u.cell_lon AS longitude,
+           (SELECT json_group_array(id) FROM (${peers})) AS excluded
+         FROM users u WHERE u.id = ?`,
+    [userId],
+  );
+  if (!row) return undefined;
+  if (row.latitude === null || row.longitude === null) return null;
+  const excluded = typeof row.excluded === 'string' ? (JSON.parse(row.excluded) as number[]) : row.excluded;
+  return { latitude: row.latitude, longitude: row.longitude, excluded: new Set(excluded) };
+}
 
 /** One row of the grid, from its cell centre `west` to `east` (degrees, never across the antimeridian). */
 export interface Strip {
@@ -113,6 +141,7 @@ function sqliteCells(db: Db, leftOut: number[]): CellPeople {
   // count needs them by cell, and most pages are read without one.
   let away: Promise<Map<string, number>> | undefined;
   const awayByCell = async () => {
+    if (leftOut.length === 0) return new Map<string, number>();
     const rows = await db.all<CellCount>(
       `SELECT u.cell_lat AS latitude, u.cell_lon AS longitude, count(*) AS people FROM users u
        WHERE u.id IN (SELECT value FROM json_each(?)) AND u.cell_lat IS NOT NULL AND ${listable}

@@ -2,8 +2,10 @@ import { insertUser } from '../accounts/accounts';
 import { openTestDatabase } from '../dev/testkit';
 import { cellAt, cellOf, rowDegrees } from '../geo/grid';
 import type { Db } from '../storage/db';
+import { NearbyCache } from './nearbyCache';
 import { boundingBoxes, findNearbyByScan } from './reference';
-import { distanceKm, findNearby, type NearbyQuery, stripsBetween, tieOrder } from './walk';
+import { tieOrder } from './tieOrder';
+import { distanceKm, findNearby, type NearbyQuery, stripsBetween } from './walk';
 
 /** What a complete profile has, so that the person is listed. */
 const listed = { photo: 'listed.png', instagram: 'listed' };
@@ -107,6 +109,7 @@ describe('strips of a band', () => {
 describe('indexed search', () => {
   let opened: Awaited<ReturnType<typeof openTestDatabase>>;
   let db: Db;
+  let cache: NearbyCache;
   const ids: number[] = [];
 
   beforeAll(async () => {
@@ -134,6 +137,8 @@ describe('indexed search', () => {
         name: 'nowhere',
       });
     });
+    // Long enough that nothing read by one row of the tables runs out before the next.
+    cache = new NearbyCache(db, 60_000);
   });
 
   afterAll(() => opened.close());
@@ -165,10 +170,17 @@ describe('indexed search', () => {
       'across the antimeridian',
       () => ({ latitude: viewerCell.latitude, longitude: -179.99, distanceKm: 300 }),
     ],
-  ])('%s gives the same page as a full scan', async (_name, overrides) => {
-    const query = base(overrides());
-    expect(await findNearby(db, query)).toEqual(await findNearbyByScan(db, query));
-  });
+    ['the viewer and many excluded', () => ({ excluded: new Set(ids.slice(0, 40)), offset: 60 })],
+  ])(
+    '%s gives the same page as a full scan, walked or cut from what the cache read',
+    async (_name, overrides) => {
+      const query = base(overrides());
+      const scanned = await findNearbyByScan(db, query);
+      expect(await findNearby(db, query)).toEqual(scanned);
+      // One cache for every row: each page is cut from what an earlier one read, or read afresh when it is not enough.
+      expect(await cache.page(query)).toEqual(scanned);
+    },
+  );
 
   it('pages are nearest first, never hold the viewer, an excluded or offline user, and tell whether more follow', async () => {
     const excluded = new Set([ids[5]!]);
@@ -183,8 +195,13 @@ describe('indexed search', () => {
     }
     expect(first.hasMore).toBe(true);
     const all = (await findNearbyByScan(db, base({ excluded, limit: 100_000 }))).hits.length;
-    expect((await findNearby(db, base({ excluded, offset: all - 10, limit: 10 }))).hasMore).toBe(false);
-    expect((await findNearby(db, base({ excluded, offset: all - 10, limit: 9 }))).hasMore).toBe(true);
+    for (const find of [
+      (query: NearbyQuery) => findNearby(db, query),
+      (query: NearbyQuery) => cache.page(query),
+    ]) {
+      expect((await find(base({ excluded, offset: all - 10, limit: 10 }))).hasMore).toBe(false);
+      expect((await find(base({ excluded, offset: all - 10, limit: 9 }))).hasMore).toBe(true);
+    }
   });
 });
 

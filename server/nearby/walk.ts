@@ -1,8 +1,7 @@
-import { createHmac, hash } from 'node:crypto';
-
 import { type Cell, cellAt, cellKm, cellOf, rowDegrees, rows } from '../geo/grid';
 import type { Db } from '../storage/db';
 import { type CellCount, cellPeople, type Place, type Strip } from './statements';
+import type { TieOrder } from './tieOrder';
 
 export const earthRadiusKm = 6371.0088;
 export const radians = Math.PI / 180;
@@ -79,16 +78,6 @@ export function stripsBetween(lat: number, lon: number, inner: number, outer: nu
 /** No search is narrower than a few cells, so a small radius cannot single out the viewer's own cell. */
 export const distanceFloorKm = 3 * cellKm;
 
-/** The order of the people in one cell: a keyed hash of each id, different for every viewer and every day. */
-export type TieOrder = (id: number) => string;
-
-export function tieOrder(secret: string, viewerId: number, now = Date.now()): TieOrder {
-  const day = new Date(now).toISOString().slice(0, 10);
-  const key = createHmac('sha256', secret).update(`${viewerId}/${day}`).digest('base64');
-  // One HMAC per query gives the viewer's key of the day; a plain hash under it is a third of the cost per id.
-  return (id) => hash('sha256', `${key}/${id}`, 'base64');
-}
-
 export interface NearbyQuery {
   viewerId: number;
   /** The centre of the viewer's cell; every position compared is a cell centre. */
@@ -132,7 +121,7 @@ function nearestCentreKm(lat: number, lon: number): number {
  * How far the next band reaches: as far as the people counted so far, spread evenly, say the page needs, and a
  * fifth more; from the own cell at least to the nearest cells around it.
  */
-function nextReach(query: NearbyQuery, inner: number, counted: number, needed: number): number {
+function nextReach(query: Place, inner: number, counted: number, needed: number): number {
   const covered = Math.max(1, Math.PI * inner ** 2);
   const area = counted > 0 ? (needed * covered * 1.2) / counted : covered * 15;
   const reach = Math.max(Math.sqrt((covered + area) / Math.PI), inner * 1.25);
@@ -140,7 +129,7 @@ function nextReach(query: NearbyQuery, inner: number, counted: number, needed: n
 }
 
 /** The cells at one distance from the viewer: their people come in one tie order, wherever they are among them. */
-interface Ring {
+interface Band {
   distanceKm: number;
   cells: Place[];
   people: number;
@@ -150,23 +139,38 @@ interface Ring {
   ids?: number[];
 }
 
+/** The people at one distance from the centre, read. */
+export interface Ring {
+  distanceKm: number;
+  ids: number[];
+}
+
 type CellPeopleCount = CellCount & { ids?: number[] };
 
 const keyOf = (cell: Place) => `${cell.latitude}/${cell.longitude}`;
 
+interface Walk {
+  latitude: number;
+  longitude: number;
+  radiusKm: number;
+  /** Where the page begins: the people before it are counted, not read. */
+  offset: number;
+  /** Where the page ends: the walk goes on until more people than this are counted, or to the radius. */
+  end: number;
+  leftOut: number[];
+}
+
 /**
- * Nearest cell first, within a cell by the viewer's tie order. The own cell is read at once; the cells around it
- * are taken in bands outward, counted while the page lies further on and read once it has begun, until the
- * counts pass the end of the page. Only the rings the page reaches are read and hashed, so the cost follows the
- * page, not the number of people within the distance.
+ * Nearest cell first. The own cell is read at once; the cells around it are taken in bands outward, counted while
+ * the page lies further on and read once it has begun, until the counts pass the end of the page. Only the rings
+ * the page reaches are read, so the cost follows the page, not the number of people within the distance.
  */
-export async function findNearby(db: Db, query: NearbyQuery): Promise<NearbyPage> {
-  const radius = radiusOf(query);
-  const end = query.offset + query.limit;
-  const people = await cellPeople(db, [query.viewerId, ...query.excluded]);
+async function walk(db: Db, query: Walk): Promise<{ bands: Band[]; counted: number }> {
+  const { offset, end } = query;
+  const people = await cellPeople(db, query.leftOut);
   const distanceTo = (cell: Place) =>
     distanceKm(query.latitude, query.longitude, cell.latitude, cell.longitude);
-  const rings: Ring[] = [];
+  const bands: Band[] = [];
   let counted = 0;
   const take = (cells: CellPeopleCount[], inner: number, outer: number) => {
     const band = cells
@@ -174,13 +178,13 @@ export async function findNearby(db: Db, query: NearbyQuery): Promise<NearbyPage
       .filter((cell) => cell.distanceKm > inner && cell.distanceKm <= outer)
       .sort((a, b) => a.distanceKm - b.distanceKm);
     for (const cell of band) {
-      const last = rings.at(-1);
+      const last = bands.at(-1);
       if (last?.distanceKm === cell.distanceKm) {
         last.cells.push(cell);
         last.people += cell.people;
         if (last.ids && cell.ids) last.ids.push(...cell.ids);
       } else {
-        rings.push({
+        bands.push({
           distanceKm: cell.distanceKm,
           cells: [cell],
           people: cell.people,
@@ -198,33 +202,97 @@ export async function findNearby(db: Db, query: NearbyQuery): Promise<NearbyPage
     0,
   );
   let inner = 0;
-  while (counted <= end && inner < radius) {
-    const outer = Math.min(radius, nextReach(query, inner, counted, end + 1 - counted));
+  while (counted <= end && inner < query.radiusKm) {
+    const outer = Math.min(query.radiusKm, nextReach(query, inner, counted, end + 1 - counted));
     const strips = stripsBetween(query.latitude, query.longitude, inner, outer);
-    take(counted >= query.offset ? await people.read(strips) : await people.count(strips), inner, outer);
+    take(counted >= offset ? await people.read(strips) : await people.count(strips), inner, outer);
     inner = outer;
   }
 
-  const reached = rings.filter((ring) => ring.first < end && ring.first + ring.people > query.offset);
-  const unread = reached.filter((ring) => !ring.ids);
+  const reached = bands.filter((band) => band.first < end && band.first + band.people > offset);
+  const unread = reached.filter((band) => !band.ids);
   const read = new Map(
     (
       await people.read(
-        unread.flatMap((ring) =>
-          ring.cells.map((c) => ({ latitude: c.latitude, west: c.longitude, east: c.longitude })),
+        unread.flatMap((band) =>
+          band.cells.map((c) => ({ latitude: c.latitude, west: c.longitude, east: c.longitude })),
         ),
       )
     ).map((cell) => [keyOf(cell), cell.ids]),
   );
-  for (const ring of unread) ring.ids = ring.cells.flatMap((cell) => read.get(keyOf(cell)) ?? []);
+  for (const band of unread) band.ids = band.cells.flatMap((cell) => read.get(keyOf(cell)) ?? []);
+  return { bands: reached, counted };
+}
+
+/** The people of the rings from `offset` to `end` of the whole list, each ring in the viewer's tie order. */
+function cut(rings: (Ring & { first: number })[], offset: number, end: number, order: TieOrder): NearbyHit[] {
   const hits: NearbyHit[] = [];
-  for (const ring of reached) {
-    const keyed = ring.ids!.map((id) => ({ id, key: query.order(id) }));
-    keyed.sort((a, b) => (a.key < b.key ? -1 : 1));
-    const from = Math.max(0, query.offset - ring.first);
+  for (const ring of rings) {
+    if (ring.first >= end || ring.first + ring.ids.length <= offset) continue;
+    const keyed = ring.ids.map((id) => ({ id, key: order(id) }));
+    keyed.sort((a, b) => a.key - b.key);
+    const from = Math.max(0, offset - ring.first);
     for (const { id } of keyed.slice(from, Math.max(from, end - ring.first))) {
       hits.push({ id, distanceKm: ring.distanceKm });
     }
   }
-  return { hits, hasMore: counted > end };
+  return hits;
+}
+
+/** Nearest cell first, within a cell by the viewer's tie order. */
+export async function findNearby(db: Db, query: NearbyQuery): Promise<NearbyPage> {
+  const end = query.offset + query.limit;
+  const { bands, counted } = await walk(db, {
+    latitude: query.latitude,
+    longitude: query.longitude,
+    radiusKm: radiusOf(query),
+    offset: query.offset,
+    end,
+    leftOut: [query.viewerId, ...query.excluded],
+  });
+  const rings = bands.map((band) => ({ distanceKm: band.distanceKm, ids: band.ids!, first: band.first }));
+  return { hits: cut(rings, query.offset, end, query.order), hasMore: counted > end };
+}
+
+/** Everyone listable around a centre, nearest first, read until more than `needed` are counted or the radius. */
+export interface Surroundings {
+  rings: Ring[];
+  counted: number;
+  /** Whether the rings hold everyone within the radius. */
+  whole: boolean;
+}
+
+export async function surroundings(
+  db: Db,
+  centre: Place,
+  radiusKm: number,
+  needed: number,
+): Promise<Surroundings> {
+  const { bands, counted } = await walk(db, { ...centre, radiusKm, offset: 0, end: needed, leftOut: [] });
+  return {
+    rings: bands.map((band) => ({ distanceKm: band.distanceKm, ids: band.ids! })),
+    counted,
+    whole: counted <= needed,
+  };
+}
+
+/**
+ * The page `findNearby` finds, cut from surroundings read without leaving anyone out: those the query leaves out
+ * are taken off here. The surroundings must hold more than the end of the page and the people left out together,
+ * or everyone within the radius.
+ */
+export function pageOf(around: Surroundings, query: NearbyQuery): NearbyPage {
+  const end = query.offset + query.limit;
+  const away = new Set(query.excluded).add(query.viewerId);
+  const rings: (Ring & { first: number })[] = [];
+  let counted = around.counted;
+  let first = 0;
+  for (const ring of around.rings) {
+    const ids = ring.ids.filter((id) => !away.has(id));
+    counted -= ring.ids.length - ids.length;
+    if (ids.length === 0) continue;
+    rings.push({ distanceKm: ring.distanceKm, ids, first });
+    first += ids.length;
+  }
+  return { hits: cut(rings, query.offset, end, query.order), hasMore: counted > end };
 }

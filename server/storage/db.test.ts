@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 import { openTestDatabase, testEngine } from '../dev/testkit';
 import { cellOf } from '../geo/grid';
-import { findNearby, tieOrder } from '../nearby/walk';
+import { tieOrder } from '../nearby/tieOrder';
+import { findNearby } from '../nearby/walk';
 import { openDatabase } from './openDatabase';
 import { postgresMigrations } from './postgresSchema';
 import { migrate, openSqlite } from './sqlite';

@@ -47,6 +47,11 @@ export interface Db {
   ping(): Promise<boolean>;
   usage(): DbUsage;
   /**
+   * How many times this process has written people's rows (see `PeopleRevision`): what was read of them at one
+   * count is still what this process left there while the count stays.
+   */
+  peopleRevision(): number;
+  /**
    * Outside a transaction, once a person's rows are deleted: clears what the engine can clear at once of them from
    * its files. SQLite overwrites deleted rows and checkpoints its write-ahead log; PostgreSQL leaves its dead rows
    * to VACUUM.

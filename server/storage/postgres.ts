@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import pg from 'pg';
 
 import { DatabaseUnavailable, type Db, type DbOptions, type DbUsage } from './db';
+import { PeopleRevision } from './peopleWrites';
 import { postgresMigrations } from './postgresSchema';
 
 const int8 = 20;
@@ -112,13 +113,21 @@ async function execute(runner: Runner, sql: string, params: readonly unknown[], 
 
 function queries(runner: Runner, inTransaction: boolean, owner: PostgresDb): Db {
   const observe = owner.options.onQueryError;
+  const { revision } = owner;
   const db: Db = {
     engine: 'postgres',
-    all: async <T>(sql: string, params: readonly unknown[] = []) =>
-      (await execute(runner, sql, params, observe)).rows as T[],
-    get: async <T>(sql: string, params: readonly unknown[] = []) =>
-      (await execute(runner, sql, params, observe)).rows[0] as T | undefined,
-    run: async (sql, params = []) => (await execute(runner, sql, params, observe)).rowCount ?? 0,
+    all: async <T>(sql: string, params: readonly unknown[] = []) => {
+      revision.note(sql);
+      return (await execute(runner, sql, params, observe)).rows as T[];
+    },
+    get: async <T>(sql: string, params: readonly unknown[] = []) => {
+      revision.note(sql);
+      return (await execute(runner, sql, params, observe)).rows[0] as T | undefined;
+    },
+    run: async (sql, params = []) => {
+      revision.note(sql);
+      return (await execute(runner, sql, params, observe)).rowCount ?? 0;
+    },
     transaction: (work) => (inTransaction ? work(db) : owner.transaction(work)),
     lock: async (...keys) => {
       if (!inTransaction) throw new Error('lock outside a transaction');
@@ -131,6 +140,7 @@ function queries(runner: Runner, inTransaction: boolean, owner: PostgresDb): Db 
     subscribe: (channel, handler) => owner.subscribe(channel, handler),
     ping: () => owner.ping(),
     usage: () => owner.usage(),
+    peopleRevision: () => revision.value,
     eraseLeftovers: () => owner.eraseLeftovers(),
     close: () => owner.close(),
   };
@@ -148,6 +158,7 @@ const ignore = () => undefined;
 export class PostgresDb implements Db {
   readonly engine = 'postgres';
   private readonly direct: Db;
+  readonly revision = new PeopleRevision();
   private closed = false;
   private listener: pg.Client | null = null;
   private listening: Promise<void> | null = null;
@@ -290,6 +301,7 @@ export class PostgresDb implements Db {
       // process; its next statement then fails, and the pool replaces it.
       client.on('error', ignore);
       let broken = false;
+      const before = this.revision.value;
       try {
         await execute(client, 'BEGIN', [], observe);
         const result = await work(queries(client, true, this));
@@ -307,6 +319,7 @@ export class PostgresDb implements Db {
         const code = (error as { code?: unknown }).code;
         if (attempt >= attempts || typeof code !== 'string' || !retryable.has(code)) throw error;
       } finally {
+        this.revision.settle(before);
         client.release(broken);
         client.off('error', ignore);
       }
@@ -325,6 +338,10 @@ export class PostgresDb implements Db {
 
   /** Dead rows stay in their pages until a VACUUM, autovacuum's or a team's, reuses them (see the README). */
   async eraseLeftovers(): Promise<void> {}
+
+  peopleRevision(): number {
+    return this.revision.value;
+  }
 
   usage(): DbUsage {
     return { open: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };

@@ -57,45 +57,6 @@ export interface PublicUser {
   connected: ProviderEntry[];
 }
 
-const nullable = (type: string) => ({ type: [type, 'null'] });
-
-/** `PublicUser` as a JSON schema, its fields in the order a record is built, for a serialiser compiled from it. */
-export const publicUserSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    photo_url: nullable('string'),
-    facebook: nullable('string'),
-    twitter: nullable('string'),
-    instagram: nullable('string'),
-    birth_year: nullable('integer'),
-    is_online: { type: 'boolean' },
-    is_account_hidden: { type: 'integer' },
-    connected: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: { provider_type: { type: 'string' }, status: { type: 'integer' } },
-        required: ['provider_type', 'status'],
-      },
-    },
-    // A field of the record that the schema lacked would be left out of the reply.
-  } satisfies Record<keyof PublicUser, object>,
-  required: [
-    'id',
-    'name',
-    'photo_url',
-    'facebook',
-    'twitter',
-    'instagram',
-    'birth_year',
-    'is_online',
-    'is_account_hidden',
-    'connected',
-  ],
-} as const;
-
 export interface OwnUser extends PublicUser {
   email: string | null;
   notification: 0 | 1;
@@ -135,6 +96,9 @@ export type ListedRow = Pick<
   | 'is_account_hidden'
 >;
 
+/** A person as records of them are built, their networks in the order they were attached. */
+export type ListedPerson = ListedRow & { connected: ProviderEntry[] };
+
 const listedColumns =
   'u.id, u.name, u.photo, u.facebook, u.twitter, u.instagram, u.birth_year, u.is_online, u.is_account_hidden';
 
@@ -155,7 +119,7 @@ export class RecordBuilder {
 
   async own(row: UserRow): Promise<OwnUser> {
     const providers = await this.providers([row.id]);
-    const { id, name, ...rest } = this.shape(row, providers.get(row.id) ?? [], true);
+    const { id, name, ...rest } = this.record(row, providers.get(row.id) ?? [], true);
     return {
       id,
       name,
@@ -177,41 +141,33 @@ export class RecordBuilder {
     const ids = rows.map((row) => row.id);
     const providers = await this.providers(ids);
     const friends = await this.friendsAmong(ids);
-    return rows.map((row) =>
-      this.shape(
-        row,
-        providers.get(row.id) ?? [],
-        row.id === this.viewerId || row.is_account_hidden === 0 || friends.has(row.id),
-      ),
+    return rows.map((row) => this.record(row, providers.get(row.id) ?? [], this.reveals(row, friends)));
+  }
+
+  /** The records of many people by id, in no order, for this viewer. */
+  async listed(ids: readonly number[]): Promise<PublicUser[]> {
+    const people = await this.people(ids);
+    const friends = await this.friendsAmong(
+      people.filter((row) => row.is_account_hidden !== 0).map((row) => row.id),
     );
+    return people.map((person) => this.record(person, person.connected, this.reveals(person, friends)));
   }
 
   /**
-   * The records of many people by id, in no order. On SQLite their rows come as one JSON text: a row object a
-   * person, built by the driver, costs several times as much there.
+   * What records of many people are built from, by id, in no order, the same for every viewer. On SQLite their rows
+   * come as one JSON text: a row object a person, built by the driver, costs several times as much there.
    */
-  async listed(ids: readonly number[]): Promise<PublicUser[]> {
+  async people(ids: readonly number[]): Promise<ListedPerson[]> {
     if (ids.length === 0) return [];
     const where = `FROM users u WHERE u.id IN (${placeholders(ids)})`;
     if (this.db.engine === 'postgres') {
-      // Each person's networks and friendship with the viewer in the same statement: a round trip of the
-      // driver costs more than these subqueries.
-      const viewer = this.viewerId;
-      const people = await this.db.all<ListedRow & { connected: ProviderEntry[]; friend: boolean }>(
+      // Each person's networks in the same statement: a round trip of the driver costs more than the subquery.
+      return this.db.all<ListedPerson>(
         `SELECT ${listedColumns},
            coalesce((SELECT json_agg(json_build_object('provider_type', p.provider_type, 'status', p.status)
-             ORDER BY p.seq) FROM providers p WHERE p.user_id = u.id), '[]') AS connected,
-           EXISTS (SELECT 1 FROM friendships f WHERE f.low_id = least(u.id, ?) AND f.high_id = greatest(u.id, ?)
-             AND f.state = 'friends') AS friend
+             ORDER BY p.seq) FROM providers p WHERE p.user_id = u.id), '[]') AS connected
          ${where}`,
-        [viewer, viewer, ...ids],
-      );
-      return people.map((person) =>
-        this.shape(
-          person,
-          person.connected,
-          person.id === viewer || person.is_account_hidden === 0 || person.friend,
-        ),
+        ids,
       );
     }
     const found = await this.db.get<{ people: string }>(
@@ -220,20 +176,26 @@ export class RecordBuilder {
     );
     type Nullable = string | null;
     type Values = [number, string, Nullable, Nullable, Nullable, Nullable, number | null, number, number];
-    return this.many(
-      (JSON.parse(found!.people) as Values[]).map(
-        ([id, name, photo, facebook, twitter, instagram, birth_year, is_online, is_account_hidden]) => ({
-          ...{ id, name, photo, facebook, twitter, instagram, birth_year, is_online, is_account_hidden },
-        }),
-      ),
+    const rows = (JSON.parse(found!.people) as Values[]).map(
+      ([id, name, photo, facebook, twitter, instagram, birth_year, is_online, is_account_hidden]) => ({
+        ...{ id, name, photo, facebook, twitter, instagram, birth_year, is_online, is_account_hidden },
+      }),
     );
+    const providers = await this.providers(rows.map((row) => row.id));
+    return rows.map((row) => ({ ...row, connected: providers.get(row.id) ?? [] }));
+  }
+
+  /** Whether this viewer sees the person's social names and networks: their own, a visible account's, a friend's. */
+  reveals(row: Pick<ListedRow, 'id' | 'is_account_hidden'>, friends: Set<number>): boolean {
+    return row.id === this.viewerId || row.is_account_hidden === 0 || friends.has(row.id);
   }
 
   photo(row: Pick<UserRow, 'photo'>): string | null {
     return photoUrl(this.base, row.photo);
   }
 
-  private shape(row: ListedRow, connected: ProviderEntry[], revealSocial: boolean): PublicUser {
+  /** A person's record, with or without their social names and networks. */
+  record(row: ListedRow, connected: ProviderEntry[], revealSocial: boolean): PublicUser {
     return {
       id: row.id,
       name: row.name,
@@ -265,7 +227,9 @@ export class RecordBuilder {
     return byUser;
   }
 
-  private async friendsAmong(ids: number[]): Promise<Set<number>> {
+  /** Which of these people are the viewer's friends. */
+  async friendsAmong(ids: number[]): Promise<Set<number>> {
+    if (ids.length === 0) return new Set();
     const viewer = this.viewerId;
     const rows = await this.db.all<{ id: number }>(
       `SELECT CASE WHEN low_id = ? THEN high_id ELSE low_id END AS id FROM friendships

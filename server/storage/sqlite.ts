@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { cellOf } from '../geo/grid';
 import { DatabaseUnavailable, type Db, type DbOptions, type DbUsage } from './db';
+import { PeopleRevision } from './peopleWrites';
 
 type Connection = Database.Database;
 
@@ -385,6 +386,7 @@ class SqliteDb implements Db {
   private readonly inside: Db;
   // The file belongs to this process alone, so its messages go no further.
   private readonly messages = new EventEmitter();
+  private readonly revision = new PeopleRevision();
 
   constructor(
     private readonly connection: Connection,
@@ -407,13 +409,21 @@ class SqliteDb implements Db {
         throw failure(error, options.onQueryError);
       }
     };
+    const revision = this.revision;
     this.inside = {
       engine: 'sqlite',
-      all: async <T>(sql: string, params: readonly unknown[] = []) =>
-        attempt(() => statement(sql).all(...params) as T[]),
-      get: async <T>(sql: string, params: readonly unknown[] = []) =>
-        attempt(() => statement(sql).get(...params) as T | undefined),
-      run: async (sql, params = []) => attempt(() => statement(sql).run(...params).changes),
+      all: async <T>(sql: string, params: readonly unknown[] = []) => {
+        revision.note(sql);
+        return attempt(() => statement(sql).all(...params) as T[]);
+      },
+      get: async <T>(sql: string, params: readonly unknown[] = []) => {
+        revision.note(sql);
+        return attempt(() => statement(sql).get(...params) as T | undefined);
+      },
+      run: async (sql, params = []) => {
+        revision.note(sql);
+        return attempt(() => statement(sql).run(...params).changes);
+      },
       transaction: (work) => work(this.inside),
       // Transactions here already run one at a time.
       lock: async () => undefined,
@@ -421,6 +431,7 @@ class SqliteDb implements Db {
       subscribe: (channel, handler) => this.subscribe(channel, handler),
       ping: () => this.ping(),
       usage: () => this.usage(),
+      peopleRevision: () => revision.value,
       eraseLeftovers: async () => {
         throw new Error('eraseLeftovers inside a transaction');
       },
@@ -473,6 +484,7 @@ class SqliteDb implements Db {
     while (this.current) await this.idle();
     let release!: () => void;
     this.current = new Promise((resolve) => (release = resolve));
+    const before = this.revision.value;
     try {
       this.exec('BEGIN IMMEDIATE');
       try {
@@ -484,6 +496,7 @@ class SqliteDb implements Db {
         throw error;
       }
     } finally {
+      this.revision.settle(before);
       this.current = null;
       release();
     }
@@ -511,6 +524,10 @@ class SqliteDb implements Db {
   async eraseLeftovers(): Promise<void> {
     await this.idle();
     this.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  }
+
+  peopleRevision(): number {
+    return this.revision.value;
   }
 
   usage(): DbUsage {
