@@ -1,4 +1,4 @@
-import { halfSipHash, keyOfId, tieOrder } from './tieOrder';
+import { halfSipHash, inOrder, keyOfId, tieOrder } from './tieOrder';
 
 const littleEndian = (bytes: number[]) => bytes.reduce((word, byte, n) => word + byte * 2 ** (8 * n), 0);
 
@@ -40,5 +40,13 @@ describe('the keyed order within a cell', () => {
     // The same viewer on the same day keeps the order a page began with.
     const again = tieOrder('a secret of the order, long enough for it', 1, Date.UTC(2026, 0, 1, 23));
     expect([...ids].sort((a, b) => again(a) - again(b))).toEqual(sorted[0]);
+  });
+
+  it.each([
+    ['small ids', Array.from({ length: 300 }, (_, n) => 3 * n + 1)],
+    ['ids past the low bits of a key', Array.from({ length: 300 }, (_, n) => 2 ** 21 - 150 + 7 * n)],
+  ])('puts %s in the order of their keys', (_name, ids) => {
+    const order = tieOrder('a secret of the order, long enough for it', 9, Date.UTC(2026, 0, 1));
+    expect(inOrder(ids, order)).toEqual([...ids].sort((a, b) => order(a) - order(b)));
   });
 });

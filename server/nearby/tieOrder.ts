@@ -45,6 +45,7 @@ export function halfSipHash(k0: number, k1: number, message: Uint8Array): number
   return (v1 ^ v3) >>> 0;
 }
 
+const lowBits = 2 ** 21;
 const idBytes = new Uint8Array(8);
 const idWords = new DataView(idBytes.buffer);
 
@@ -52,7 +53,7 @@ const idWords = new DataView(idBytes.buffer);
 export function keyOfId(k0: number, k1: number, id: number): number {
   idWords.setUint32(0, id % 2 ** 32, true);
   idWords.setUint32(4, Math.floor(id / 2 ** 32), true);
-  return halfSipHash(k0, k1, idBytes) * 2 ** 21 + (id % 2 ** 21);
+  return halfSipHash(k0, k1, idBytes) * lowBits + (id % lowBits);
 }
 
 // The viewers' keys of the day under each secret, kept a while: one HMAC a viewer and day instead of one a page.
@@ -73,4 +74,18 @@ export function tieOrder(secret: string, viewerId: number, now = Date.now()): Ti
   }
   const [k0, k1] = key;
   return (id) => keyOfId(k0, k1, id);
+}
+
+/** The ids by their keys in the order, smallest first. */
+export function inOrder(ids: readonly number[], order: TieOrder): number[] {
+  // A key holds the low bits of its id under the hash: while every id fits in them, the keys alone are sorted.
+  if (ids.every((id) => id < lowBits)) {
+    const keys = new Float64Array(ids.length);
+    for (let n = 0; n < ids.length; n++) keys[n] = order(ids[n]!);
+    return Array.from(keys.sort(), (key) => key % lowBits);
+  }
+  return ids
+    .map((id) => ({ id, key: order(id) }))
+    .sort((a, b) => a.key - b.key)
+    .map(({ id }) => id);
 }

@@ -1,7 +1,7 @@
 import { type Cell, cellAt, cellKm, cellOf, rowDegrees, rows } from '../geo/grid';
 import type { Db } from '../storage/db';
 import { type CellCount, cellPeople, type Place, type Strip } from './statements';
-import type { TieOrder } from './tieOrder';
+import { inOrder, type TieOrder } from './tieOrder';
 
 export const earthRadiusKm = 6371.0088;
 export const radians = Math.PI / 180;
@@ -229,10 +229,8 @@ function cut(rings: (Ring & { first: number })[], offset: number, end: number, o
   const hits: NearbyHit[] = [];
   for (const ring of rings) {
     if (ring.first >= end || ring.first + ring.ids.length <= offset) continue;
-    const keyed = ring.ids.map((id) => ({ id, key: order(id) }));
-    keyed.sort((a, b) => a.key - b.key);
     const from = Math.max(0, offset - ring.first);
-    for (const { id } of keyed.slice(from, Math.max(from, end - ring.first))) {
+    for (const id of inOrder(ring.ids, order).slice(from, Math.max(from, end - ring.first))) {
       hits.push({ id, distanceKm: ring.distanceKm });
     }
   }
