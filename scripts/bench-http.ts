@@ -17,7 +17,8 @@ import { summariseProfile } from './bench-profile';
 import { benchSchema } from './bench-schema';
 import { centre, fill, random } from './bench-users';
 
-const users = 10_000;
+// `BENCH_HTTP_USERS=1000000`: the same at city scale.
+const users = Number(process.env.BENCH_HTTP_USERS ?? 10_000);
 // The viewers of the rounds with many: the first people of the fill, each in a cell of chance over the city. The
 // server keeps what it read around a cell for a moment, so one viewer alone would always find it kept.
 const viewers = 1_000;

@@ -50,6 +50,8 @@ interface Record {
 export class NearbyCache {
   private readonly places = new Map<string, Around>();
   private readonly records = new Map<number, Record>();
+  /** Moves heard so far. */
+  private moves = 0;
 
   constructor(
     private readonly db: Db,
@@ -64,6 +66,7 @@ export class NearbyCache {
     let around = this.places.get(key);
     if (!around || !this.fresh(around, now) || (!around.whole && around.needed < needed)) {
       const revision = this.db.peopleRevision();
+      const moves = this.moves;
       const read = Math.ceil(needed / neededStep) * neededStep;
       const found = await surroundings(this.db, query, radiusKm, read);
       around = {
@@ -77,7 +80,8 @@ export class NearbyCache {
         reachKm: found.whole ? radiusKm : (found.rings.at(-1)?.distanceKm ?? 0),
       };
       if (this.places.size >= keptPlaces) this.prune(this.places, now, keptPlaces);
-      this.places.set(key, around);
+      // Its statements may have seen someone on both sides of a move made meanwhile: it serves this page alone.
+      if (this.moves === moves) this.places.set(key, around);
     }
     return pageOf(around, query);
   }
@@ -122,6 +126,7 @@ export class NearbyCache {
 
   /** Someone of this process moved from one cell to another: the surroundings that held either are read again. */
   moved(from: Place | null, to: Place): void {
+    this.moves++;
     for (const [key, around] of this.places) {
       const holds = (cell: Place) =>
         distanceKm(around.latitude, around.longitude, cell.latitude, cell.longitude) <= around.reachKm;
