@@ -17,7 +17,10 @@ try {
   process.exit(1);
 }
 
-const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+// Brought in once `ensureInstalled` has installed tsx.
+const { tsImport } = await import('tsx/esm/api');
+const { heapFlags } = await tsImport('./heap-flags.ts', import.meta.url);
+const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [...heapFlags, 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: process.env,

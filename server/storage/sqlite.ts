@@ -319,6 +319,12 @@ const migrations: (string | ((db: Connection) => void))[] = [
   CREATE INDEX users_cell ON users (cell_lat, cell_lon, is_online, moderation, complete, photo_check);
   CREATE INDEX users_photo_unchecked ON users (id) WHERE photo_check IN (1, 2);
   `,
+  // The nearby index holds the listed people alone: a cell's entries are its listed people, read without a check.
+  `
+  DROP INDEX users_cell;
+  CREATE INDEX users_cell ON users (cell_lat, cell_lon)
+    WHERE is_online = 1 AND moderation = 0 AND complete = 1 AND photo_check < 2;
+  `,
 ];
 
 export function migrate(db: Connection, target = migrations.length): void {
