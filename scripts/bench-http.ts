@@ -14,6 +14,7 @@ import { cellOf } from '../server/geo/grid';
 import { openDatabase } from '../server/storage/openDatabase';
 import { hasWrk, load, type LoadFigures, pinned } from './bench-load';
 import { summariseProfile } from './bench-profile';
+import { heapFlags } from './heap-flags';
 import { benchSchema } from './bench-schema';
 import { centre, fill, random } from './bench-users';
 
@@ -131,8 +132,10 @@ async function startServer(
   // A server of an SQLite phase must not inherit the PostgreSQL address given to the bench.
   const outer = Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'DATABASE_URL'));
   const out = openSync(logFile, 'w');
+  // The server runs with the flags it runs with in production; the bare route with none.
+  const flags = script[0] === 'server/main.ts' ? [...heapFlags, ...nodeFlags] : nodeFlags;
   const [command, args] = pinned(core === null ? null : [core], process.execPath, [
-    ...nodeFlags,
+    ...flags,
     '--import',
     'tsx',
     ...script,

@@ -64,10 +64,14 @@ export class NearbyCache {
     const needed = query.offset + query.limit + query.excluded.size + 1;
     const key = `${query.latitude}/${query.longitude}/${radiusKm}`;
     let around = this.places.get(key);
-    if (!around || !this.fresh(around, now) || (!around.whole && around.needed < needed)) {
+    const fresh = around !== undefined && this.fresh(around, now);
+    if (!around || !fresh || (!around.whole && around.needed < needed)) {
       const revision = this.db.peopleRevision();
       const moves = this.moves;
-      const read = Math.ceil(needed / neededStep) * neededStep;
+      // Paging on through what is still fresh reads twice as far, so that a walk through all the pages reads
+      // each person a few times, not once a page.
+      const wanted = fresh ? Math.max(needed, 2 * around!.needed) : needed;
+      const read = Math.ceil(wanted / neededStep) * neededStep;
       const found = await surroundings(this.db, query, radiusKm, read);
       around = {
         ...found,

@@ -6,8 +6,10 @@ import { photoCheck } from '../storage/records';
  * Who may appear in anyone's nearby list, as a condition on the row `u` of the users table: online, with a complete
  * profile (a photo and a social name), and kept out neither by reports nor by a moderator nor by a photo waiting to
  * be screened. Every query of the list, the cell walk and the circle searches alike, reads its people through this
- * one condition. The index `users_cell` holds these people alone, by cell: its condition is this one written out,
- * and a statement that names every term of it reads a cell's entries as they are, with nothing to check.
+ * one condition. The index `users_cell` holds their columns; on SQLite it holds these people alone, by cell: its
+ * condition is this one written out, and a statement that names every term of it reads a cell's entries as they are.
+ * PostgreSQL keeps the whole index, which its planner uses whatever it knows of the table: with the partial one and
+ * no statistics yet, it read the whole table for every cell.
  */
 export const listable = `u.is_online = 1 AND u.moderation = 0 AND u.complete = 1 AND u.photo_check < ${photoCheck.held}`;
 

@@ -247,10 +247,4 @@ export const postgresMigrations: string[] = [
   CREATE INDEX users_cell ON users (cell_lat, cell_lon) INCLUDE (is_online, moderation, complete, photo_check, id);
   CREATE INDEX users_photo_unchecked ON users (id) WHERE photo_check IN (1, 2);
   `,
-  // The nearby index holds the listed people alone: a cell's entries are its listed people, read without a check.
-  `
-  DROP INDEX users_cell;
-  CREATE INDEX users_cell ON users (cell_lat, cell_lon) INCLUDE (id)
-    WHERE is_online = 1 AND moderation = 0 AND complete = 1 AND photo_check < 2;
-  `,
 ];
