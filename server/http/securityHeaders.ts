@@ -36,9 +36,9 @@ export function previewPolicy(publicUrl: string, production: boolean): Record<st
  * API reply that does not say how long it keeps, since they carry personal data.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, settings: HeaderSettings): Promise<void> {
-  const headers = securityHeaders(settings);
+  const apply = securityHeaders(settings);
   app.addHook('onRequest', (_request, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    apply(reply);
     done();
   });
 }
@@ -47,9 +47,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: He
 export function withSecurityHeaders(
   settings: HeaderSettings,
 ): (request: FastifyRequest, reply: FastifyReply, send: () => void) => void {
-  const headers = securityHeaders(settings);
+  const apply = securityHeaders(settings);
   return (_request, reply, send) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    apply(reply);
     send();
   };
 }
@@ -58,7 +58,7 @@ export function withSecurityHeaders(
  * The headers helmet sets, taken from it once: they are the same for every request, and building them again for
  * each one costs more than the rest of a small reply's headers.
  */
-function securityHeaders(settings: HeaderSettings): [string, string][] {
+function securityHeaders(settings: HeaderSettings): (reply: FastifyReply) => void {
   // The plugin's options suit this same function; its types come from another declaration file.
   const apply = helmetHeaders(helmetOptions(settings) as Parameters<typeof helmetHeaders>[0]);
   const headers: [string, string][] = [];
@@ -69,7 +69,9 @@ function securityHeaders(settings: HeaderSettings): [string, string][] {
   let failed: unknown = null;
   apply({ headers: {} } as never, response as never, (error?: unknown) => (failed = error ?? null));
   if (failed) throw failed;
-  return headers;
+  return (reply) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+  };
 }
 
 type HeaderSettings = { publicUrl: string; production: boolean };

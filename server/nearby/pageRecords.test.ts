@@ -1,10 +1,11 @@
 import { insertUser } from '../accounts/accounts';
 import { openTestDatabase } from '../dev/testkit';
 import { type Db, nowIso } from '../storage/db';
-import { findUser, RecordBuilder, type UserRow } from '../storage/records';
+import { findUser, type PublicUser, RecordBuilder, type UserRow } from '../storage/records';
+import { NearbyCache } from './nearbyCache';
 
-// The nearby page reads its people by id, on SQLite as one JSON text; the other lists build records from rows.
-// Both show a person alike: a hidden stranger without their social names and networks, a hidden friend and
+// The nearby page reads its people by id, on SQLite as one JSON text, and keeps their records as JSON for every
+// viewer; the other lists build records from rows. Both show a person alike: a hidden stranger without their social names and networks, a hidden friend and
 // anyone visible with them, networks in the order they were attached.
 describe('the records of a nearby page', () => {
   let opened: Awaited<ReturnType<typeof openTestDatabase>>;
@@ -44,7 +45,10 @@ describe('the records of a nearby page', () => {
     const records = new RecordBuilder(db, 'https://rerari.example', viewer);
     const rows = (await Promise.all(ids.map((id) => findUser(db, id)))) as UserRow[];
     const byId = <T extends { id: number }>(list: T[]) => [...list].sort((a, b) => a.id - b.id);
-    const listed = byId(await records.listed(ids));
+    const cache = new NearbyCache(db);
+    const listedFor = async (of: number[]) =>
+      (await cache.json(of, records)).map((json) => JSON.parse(json) as PublicUser);
+    const listed = byId(await listedFor(ids));
     expect(listed).toEqual(byId(await records.many(rows)));
     expect(listed.map((person) => [person.name, person.instagram, person.connected])).toEqual([
       ['ben', 'ben_ig', [{ provider_type: 'instagram', status: 0 }]],
@@ -62,6 +66,6 @@ describe('the records of a nearby page', () => {
       ['çevrimdışı', null, [{ provider_type: 'twitter', status: 0 }]],
       ['arkadaş isteği', null, []],
     ]);
-    expect(await records.listed([])).toEqual([]);
+    expect(await listedFor([])).toEqual([]);
   });
 });

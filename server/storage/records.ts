@@ -144,15 +144,6 @@ export class RecordBuilder {
     return rows.map((row) => this.record(row, providers.get(row.id) ?? [], this.reveals(row, friends)));
   }
 
-  /** The records of many people by id, in no order, for this viewer. */
-  async listed(ids: readonly number[]): Promise<PublicUser[]> {
-    const people = await this.people(ids);
-    const friends = await this.friendsAmong(
-      people.filter((row) => row.is_account_hidden !== 0).map((row) => row.id),
-    );
-    return people.map((person) => this.record(person, person.connected, this.reveals(person, friends)));
-  }
-
   /**
    * What records of many people are built from, by id, in no order, the same for every viewer. On SQLite their rows
    * come as one JSON text: a row object a person, built by the driver, costs several times as much there.
